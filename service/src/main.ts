@@ -1,0 +1,1 @@
+console.log('conversion service: not built yet');
