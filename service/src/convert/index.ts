@@ -1,0 +1,8 @@
+export { CONVERT_ERROR_TEXTS } from './errors.js';
+export {
+  PORT_OPTION_DEFINITIONS,
+  parsePortOptions,
+  type ConvertOptions,
+  type PortOptionDefinition,
+} from './options.js';
+export { convertPack, type ConvertPackArgs } from './convert_pack.js';

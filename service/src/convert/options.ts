@@ -1,0 +1,82 @@
+import { PortFailure } from '../port_failure.js';
+
+/** One switch offered to the app through Remote Config's `portOptions`. */
+export interface PortOptionDefinition {
+  type: 0;
+  name: string;
+  displayName: string;
+  default: boolean;
+  description: string;
+  experimental: boolean;
+  experimentalText: string;
+}
+
+export interface ConvertOptions {
+  /** Block width in pixels after conversion; 0 keeps every texture's own size. */
+  resize: number;
+  /** Write animated textures as flipbooks; when off, only their first frame is kept. */
+  animatedTextures: boolean;
+  /** Convert item textures too; when off, only block textures are written. */
+  itemTextures: boolean;
+}
+
+export const RESIZE_VALUES: readonly number[] = [0, 16, 32, 64, 128, 256, 512];
+
+export const PORT_OPTION_DEFINITIONS: PortOptionDefinition[] = [
+  {
+    type: 0,
+    name: 'animatedTextures',
+    displayName: 'Animated textures',
+    default: true,
+    description:
+      'Keep animations (water, lava, fire, portals, ...) as Bedrock flipbooks. Turn off to keep only the first frame of each.',
+    experimental: false,
+    experimentalText: '',
+  },
+  {
+    type: 0,
+    name: 'itemTextures',
+    displayName: 'Item textures',
+    default: true,
+    description:
+      'Convert item textures as well as blocks. Turn off to change only blocks and keep Bedrock’s own items.',
+    experimental: false,
+    experimentalText: '',
+  },
+];
+
+export const DEFAULT_CONVERT_OPTIONS: ConvertOptions = {
+  resize: 0,
+  animatedTextures: true,
+  itemTextures: true,
+};
+
+type SwitchName = 'animatedTextures' | 'itemTextures';
+
+/** Parses the form's options; an unknown name or a value that does not parse is the user's to fix. */
+export function parsePortOptions(raw: Record<string, string>): ConvertOptions {
+  const options: ConvertOptions = { ...DEFAULT_CONVERT_OPTIONS };
+  for (const [name, value] of Object.entries(raw)) {
+    if (name === 'resize') {
+      const size = /^\d+$/.test(value) ? Number(value) : NaN;
+      if (!RESIZE_VALUES.includes(size)) {
+        throw new PortFailure(
+          'invalid_option',
+          `resize must be one of ${RESIZE_VALUES.join(', ')}, got "${value}"`,
+        );
+      }
+      options.resize = size;
+    } else if (PORT_OPTION_DEFINITIONS.some((d) => d.name === name)) {
+      if (value !== 'true' && value !== 'false') {
+        throw new PortFailure(
+          'invalid_option',
+          `${name} must be "true" or "false", got "${value}"`,
+        );
+      }
+      options[name as SwitchName] = value === 'true';
+    } else {
+      throw new PortFailure('invalid_option', `Unknown option "${name}"`);
+    }
+  }
+  return options;
+}
