@@ -1,0 +1,3 @@
+export function NavigationPage() {
+  return <div className="navigation-page" />;
+}

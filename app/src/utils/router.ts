@@ -1,0 +1,190 @@
+import { createContext, createElement, useContext, type ReactElement, type ReactNode } from 'react';
+import { SplashPage } from '../pages/splash/splash_page';
+import { NavigationPage } from '../pages/navigation/navigation_page';
+import { HomePage } from '../pages/home/home_page';
+import { ConvertedPage } from '../pages/converted/converted_page';
+
+export type TopLevelRouteName = 'SplashRoute' | 'NavigationRoute';
+export type TabRouteName = 'HomeRoute' | 'ConvertedRoute';
+export type RouteName = TopLevelRouteName | TabRouteName;
+
+interface RouteDefinition {
+  name: RouteName;
+  path?: string;
+  /** Lazy, so pages may import this module without an evaluation cycle. */
+  build: () => ReactElement;
+  children?: RouteDefinition[];
+}
+
+/** The route table: two top-level routes, the second owning the two tabs. */
+export const routes: readonly RouteDefinition[] = [
+  { name: 'SplashRoute', path: '/', build: () => createElement(SplashPage) },
+  {
+    name: 'NavigationRoute',
+    build: () => createElement(NavigationPage),
+    children: [
+      { name: 'HomeRoute', build: () => createElement(HomePage) },
+      { name: 'ConvertedRoute', build: () => createElement(ConvertedPage) },
+    ],
+  },
+];
+
+export function findRoute(name: RouteName): RouteDefinition {
+  for (const route of routes) {
+    if (route.name === name) return route;
+    const child = route.children?.find((c) => c.name === name);
+    if (child) return child;
+  }
+  throw new Error(`Unknown route ${name}`);
+}
+
+/** One dialog on the stack; `closing` while its exit transition runs. */
+export interface DialogEntry {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly closing: boolean;
+}
+
+export interface RouterSnapshot {
+  readonly stack: readonly TopLevelRouteName[];
+  readonly dialogs: readonly DialogEntry[];
+  readonly activeTab: number;
+}
+
+/** The part of `window` the router needs to turn browser history back into the back action. */
+export interface HistoryHost {
+  history: Pick<History, 'pushState' | 'back'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+/** How long a dialog stays on screen while it fades out. */
+export const dialogTransitionMs = 200;
+
+/**
+ * The application's router: a stack of top-level routes (splash, then the tab shell), the
+ * modal dialogs above it, and the active tab of the shell. The system back action (browser
+ * history back, or a platform back event fed to `back()`) closes the topmost dialog and never
+ * leads from the shell back to the splash screen, which `replace` removes from the stack.
+ */
+export class AppRouter {
+  private _snapshot: RouterSnapshot = { stack: ['SplashRoute'], dialogs: [], activeTab: 0 };
+  private readonly _listeners = new Set<() => void>();
+  private readonly _completers = new Map<number, () => void>();
+  private _nextId = 1;
+  private _host: HistoryHost | null = null;
+  // History entries pushed for dialogs that were closed by a button and still wait for
+  // their programmatic `history.back()` to come through.
+  private _ignoredPops = 0;
+
+  get snapshot(): RouterSnapshot {
+    return this._snapshot;
+  }
+
+  get stack(): readonly TopLevelRouteName[] {
+    return this._snapshot.stack;
+  }
+
+  get activeTab(): number {
+    return this._snapshot.activeTab;
+  }
+
+  /** Open dialogs, bottom first, without those that are already fading out. */
+  get openDialogs(): readonly DialogEntry[] {
+    return this._snapshot.dialogs.filter((d) => !d.closing);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Replaces the current top-level route; the replaced route leaves the stack. */
+  replace(name: TopLevelRouteName): void {
+    const stack = [...this._snapshot.stack];
+    stack[stack.length - 1] = name;
+    this._update({ stack, activeTab: name === 'NavigationRoute' ? 0 : this._snapshot.activeTab });
+  }
+
+  setActiveTab(index: number): void {
+    const tabs = findRoute('NavigationRoute').children ?? [];
+    if (!Number.isInteger(index) || index < 0 || index >= tabs.length) {
+      throw new RangeError(`No tab at index ${index}`);
+    }
+    if (index === this._snapshot.activeTab) return;
+    this._update({ activeTab: index });
+  }
+
+  /** Pushes a modal dialog; resolves when it is closed. Use DialogUtils.showDialog. */
+  pushDialog(content: ReactNode): Promise<void> {
+    const id = this._nextId++;
+    const done = new Promise<void>((resolve) => this._completers.set(id, resolve));
+    this._update({ dialogs: [...this._snapshot.dialogs, { id, content, closing: false }] });
+    // One history entry per dialog, so that browser back has something to consume.
+    this._host?.history.pushState({ lanternfoldDialog: id }, '');
+    return done;
+  }
+
+  /** Closes the topmost dialog if there is one; the close buttons of every dialog use it. */
+  pop(): boolean {
+    if (!this._closeTopmost()) return false;
+    if (this._host) {
+      this._ignoredPops++;
+      this._host.history.back();
+    }
+    return true;
+  }
+
+  /**
+   * The system back action: closes the topmost dialog. Returns false when there was none,
+   * so that the platform may do its own default (leave the app); nothing returns to splash.
+   */
+  back(): boolean {
+    return this.pop();
+  }
+
+  /** Feeds browser history back into the back action. Returns the function that detaches. */
+  bindHistory(host: HistoryHost): () => void {
+    this._host = host;
+    const onPop = () => {
+      if (this._ignoredPops > 0) {
+        this._ignoredPops--;
+        return;
+      }
+      this._closeTopmost();
+    };
+    host.addEventListener('popstate', onPop);
+    return () => {
+      host.removeEventListener('popstate', onPop);
+      if (this._host === host) this._host = null;
+    };
+  }
+
+  private _closeTopmost(): boolean {
+    const top = this.openDialogs.at(-1);
+    if (!top) return false;
+    this._update({
+      dialogs: this._snapshot.dialogs.map((d) => (d.id === top.id ? { ...d, closing: true } : d)),
+    });
+    this._completers.get(top.id)?.();
+    this._completers.delete(top.id);
+    setTimeout(() => {
+      this._update({ dialogs: this._snapshot.dialogs.filter((d) => d.id !== top.id) });
+    }, dialogTransitionMs);
+    return true;
+  }
+
+  private _update(patch: Partial<RouterSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...patch };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export const RouterContext = createContext<AppRouter | null>(null);
+
+/** The application's router, provided by MyApp. */
+export function useRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter outside MyApp');
+  return router;
+}
