@@ -13,7 +13,7 @@ export interface RemoteConfigSettings {
  */
 export interface RemoteConfigSource {
   setSettings(settings: RemoteConfigSettings): Promise<void>;
-  /** Resolves true when newly fetched values were activated; fails when the fetch fails. */
-  fetchAndActivate(): Promise<boolean>;
+  /** Fetches (unless the last fetch is recent enough) and activates; fails when the fetch fails. */
+  fetchAndActivate(): Promise<void>;
   getString(key: string): Promise<string>;
 }
