@@ -1,0 +1,52 @@
+/** Reads typed fields out of a decoded JSON object, failing with the record and key named. */
+export class JsonFields {
+  private readonly _json: Record<string, unknown>;
+
+  constructor(
+    private readonly _record: string,
+    json: unknown,
+  ) {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new Error(`${_record}: expected a JSON object, got ${describe(json)}`);
+    }
+    this._json = json as Record<string, unknown>;
+  }
+
+  string(key: string): string {
+    const value = this._json[key];
+    if (typeof value !== 'string') throw this._wrongType(key, 'a string', value);
+    return value;
+  }
+
+  optionalString(key: string): string | null {
+    const value = this._json[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw this._wrongType(key, 'a string or null', value);
+    return value;
+  }
+
+  integer(key: string): number {
+    const value = this._json[key];
+    if (!Number.isSafeInteger(value)) throw this._wrongType(key, 'an integer', value);
+    return value as number;
+  }
+
+  optionalInteger(key: string): number | null {
+    const value = this._json[key];
+    if (value === undefined || value === null) return null;
+    if (!Number.isSafeInteger(value)) throw this._wrongType(key, 'an integer or null', value);
+    return value as number;
+  }
+
+  private _wrongType(key: string, expected: string, value: unknown): Error {
+    return new Error(`${this._record}: "${key}" must be ${expected}, got ${describe(value)}`);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;
+  return typeof value === 'string' ? 'a string' : `a ${typeof value}`;
+}

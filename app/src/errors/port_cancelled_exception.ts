@@ -1,0 +1,7 @@
+/** The PUT of the pack was stopped by the conversion's cancel token. */
+export class PortCancelledException extends Error {
+  constructor() {
+    super('The upload was cancelled');
+    this.name = 'PortCancelledException';
+  }
+}

@@ -1,0 +1,22 @@
+import type { Ads } from './ads/ads';
+import type { AppCheck } from './app_check/app_check';
+import type { Crashlytics } from './crashlytics/crashlytics';
+import type { DeviceInfo } from './device/device_info';
+import type { Files } from './files/files';
+import type { FirebaseCore } from './firebase_core/firebase_core';
+import type { Messaging } from './messaging/messaging';
+
+/**
+ * Every service the app takes from the device or from Google, chosen once at start-up: the
+ * Capacitor plugins on Android, their web implementations in a browser, fakes in tests.
+ * Each owner of an interface adds its member here, in webPlatform and in fakePlatform.
+ */
+export interface Platform {
+  firebase: FirebaseCore;
+  files: Files;
+  crashlytics: Crashlytics;
+  appCheck: AppCheck;
+  messaging: Messaging;
+  device: DeviceInfo;
+  ads: Ads;
+}

@@ -1,0 +1,23 @@
+import type { Settings } from '../settings';
+import { WebAds } from './ads/web';
+import { WebAppCheck } from './app_check/web';
+import { WebCrashlytics } from './crashlytics/web';
+import { WebDeviceInfo } from './device/web';
+import { WebFiles } from './files/web';
+import { WebFirebaseCore } from './firebase_core/web';
+import { WebMessaging } from './messaging/web';
+import type { Platform } from './platform';
+
+/** The adapters for a browser (and the local default): plugin web implementations and stand-ins. */
+export function webPlatform(settings: Settings): Platform {
+  const firebase = new WebFirebaseCore();
+  return {
+    firebase,
+    files: new WebFiles(),
+    crashlytics: new WebCrashlytics(),
+    appCheck: new WebAppCheck(() => firebase.app, settings.firebase?.recaptchaSiteKey),
+    messaging: new WebMessaging(),
+    device: new WebDeviceInfo(),
+    ads: new WebAds(),
+  };
+}

@@ -1,0 +1,23 @@
+import { FakeAds } from '../platform/ads/fake';
+import { FakeAppCheck } from '../platform/app_check/fake';
+import { FakeCrashlytics } from '../platform/crashlytics/fake';
+import { FakeDeviceInfo } from '../platform/device/fake';
+import { FakeFiles } from '../platform/files/fake';
+import { FakeFirebaseCore } from '../platform/firebase_core/fake';
+import { FakeMessaging } from '../platform/messaging/fake';
+import type { Platform } from '../platform/platform';
+
+/** A Platform of scriptable fakes; its members keep their fake types so tests can steer them. */
+export function fakePlatform() {
+  return {
+    firebase: new FakeFirebaseCore(),
+    files: new FakeFiles(),
+    crashlytics: new FakeCrashlytics(),
+    appCheck: new FakeAppCheck(),
+    messaging: new FakeMessaging(),
+    device: new FakeDeviceInfo(),
+    ads: new FakeAds(),
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
