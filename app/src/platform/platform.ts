@@ -5,6 +5,7 @@ import type { DeviceInfo } from './device/device_info';
 import type { Files } from './files/files';
 import type { FirebaseCore } from './firebase_core/firebase_core';
 import type { Messaging } from './messaging/messaging';
+import type { RemoteConfigSource } from './remote_config/remote_config';
 
 /**
  * Every service the app takes from the device or from Google, chosen once at start-up: the
@@ -18,5 +19,6 @@ export interface Platform {
   appCheck: AppCheck;
   messaging: Messaging;
   device: DeviceInfo;
+  remoteConfig: RemoteConfigSource;
   ads: Ads;
 }

@@ -7,6 +7,8 @@ import { WebFiles } from './files/web';
 import { WebFirebaseCore } from './firebase_core/web';
 import { WebMessaging } from './messaging/web';
 import type { Platform } from './platform';
+import { FirebaseWebRemoteConfigSource } from './remote_config/firebase_web';
+import { ServiceTemplateRemoteConfigSource } from './remote_config/web';
 
 /** The adapters for a browser (and the local default): plugin web implementations and stand-ins. */
 export function webPlatform(settings: Settings): Platform {
@@ -18,6 +20,9 @@ export function webPlatform(settings: Settings): Platform {
     appCheck: new WebAppCheck(() => firebase.app, settings.firebase?.recaptchaSiteKey),
     messaging: new WebMessaging(),
     device: new WebDeviceInfo(),
+    remoteConfig: settings.firebase
+      ? new FirebaseWebRemoteConfigSource(() => firebase.app)
+      : new ServiceTemplateRemoteConfigSource({ serviceBaseUrl: settings.serviceBaseUrl }),
     ads: new WebAds(),
   };
 }

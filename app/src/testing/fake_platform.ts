@@ -6,6 +6,7 @@ import { FakeFiles } from '../platform/files/fake';
 import { FakeFirebaseCore } from '../platform/firebase_core/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
 import type { Platform } from '../platform/platform';
+import { FakeRemoteConfigSource } from '../platform/remote_config/fake';
 
 /** A Platform of scriptable fakes; its members keep their fake types so tests can steer them. */
 export function fakePlatform() {
@@ -16,6 +17,7 @@ export function fakePlatform() {
     appCheck: new FakeAppCheck(),
     messaging: new FakeMessaging(),
     device: new FakeDeviceInfo(),
+    remoteConfig: new FakeRemoteConfigSource(),
     ads: new FakeAds(),
   } satisfies Platform;
 }

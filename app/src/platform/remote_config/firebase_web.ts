@@ -1,34 +1,39 @@
-import { getApp } from 'firebase/app';
-import {
-  fetchAndActivate,
-  getRemoteConfig,
-  getString,
-  type RemoteConfig,
-} from 'firebase/remote-config';
+import type { FirebaseApp } from 'firebase/app';
+import type { RemoteConfig } from 'firebase/remote-config';
 import type { RemoteConfigSettings, RemoteConfigSource } from './remote_config';
 
-/** Remote Config of the default Firebase app through the web SDK; the app must be initialised first. */
+/** Remote Config of the Firebase web SDK's app, which start-up initialises before `init` runs. */
 export class FirebaseWebRemoteConfigSource implements RemoteConfigSource {
-  private _instance: RemoteConfig | null = null;
+  private _instance: Promise<RemoteConfig> | null = null;
 
-  // Looked up on first use: the Firebase app is created during start-up, after the platform.
-  private get _remoteConfig(): RemoteConfig {
-    this._instance ??= getRemoteConfig(getApp());
-    return this._instance;
-  }
+  constructor(private readonly _app: () => Promise<FirebaseApp | null>) {}
 
   async setSettings(settings: RemoteConfigSettings): Promise<void> {
-    this._remoteConfig.settings = {
+    const remoteConfig = await this._remoteConfig();
+    remoteConfig.settings = {
       fetchTimeoutMillis: settings.fetchTimeoutSeconds * 1000,
       minimumFetchIntervalMillis: settings.minimumFetchIntervalSeconds * 1000,
     };
   }
 
   async fetchAndActivate(): Promise<void> {
-    await fetchAndActivate(this._remoteConfig);
+    const { fetchAndActivate } = await import('firebase/remote-config');
+    await fetchAndActivate(await this._remoteConfig());
   }
 
   async getString(key: string): Promise<string> {
-    return getString(this._remoteConfig, key);
+    const { getString } = await import('firebase/remote-config');
+    return getString(await this._remoteConfig(), key);
+  }
+
+  // Looked up on first use: the Firebase app is created during start-up, after the platform.
+  private _remoteConfig(): Promise<RemoteConfig> {
+    this._instance ??= (async () => {
+      const app = await this._app();
+      if (!app) throw new Error('Remote Config needs the Firebase app, which is not initialised');
+      const { getRemoteConfig } = await import('firebase/remote-config');
+      return getRemoteConfig(app);
+    })();
+    return this._instance;
   }
 }
