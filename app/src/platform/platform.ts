@@ -5,7 +5,9 @@ import type { DeviceInfo } from './device/device_info';
 import type { Files } from './files/files';
 import type { FirebaseCore } from './firebase_core/firebase_core';
 import type { Messaging } from './messaging/messaging';
+import type { Preferences } from './preferences/preferences';
 import type { RemoteConfigSource } from './remote_config/remote_config';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 
 /**
  * Every service the app takes from the device or from Google, chosen once at start-up: the
@@ -21,4 +23,6 @@ export interface Platform {
   device: DeviceInfo;
   remoteConfig: RemoteConfigSource;
   ads: Ads;
+  preferences: Preferences;
+  urlLauncher: UrlLauncher;
 }

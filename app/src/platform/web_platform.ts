@@ -7,6 +7,8 @@ import { WebFiles } from './files/web';
 import { WebFirebaseCore } from './firebase_core/web';
 import { WebMessaging } from './messaging/web';
 import type { Platform } from './platform';
+import { WebPreferences } from './preferences/web';
+import { WebUrlLauncher } from './url_launcher/web';
 import { FirebaseWebRemoteConfigSource } from './remote_config/firebase_web';
 import { ServiceTemplateRemoteConfigSource } from './remote_config/web';
 
@@ -24,5 +26,7 @@ export function webPlatform(settings: Settings): Platform {
       ? new FirebaseWebRemoteConfigSource(() => firebase.app)
       : new ServiceTemplateRemoteConfigSource({ serviceBaseUrl: settings.serviceBaseUrl }),
     ads: new WebAds(),
+    preferences: new WebPreferences(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -6,6 +6,8 @@ import { FakeFiles } from '../platform/files/fake';
 import { FakeFirebaseCore } from '../platform/firebase_core/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
 import type { Platform } from '../platform/platform';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { FakeRemoteConfigSource } from '../platform/remote_config/fake';
 
 /** A Platform of scriptable fakes; its members keep their fake types so tests can steer them. */
@@ -19,6 +21,8 @@ export function fakePlatform() {
     device: new FakeDeviceInfo(),
     remoteConfig: new FakeRemoteConfigSource(),
     ads: new FakeAds(),
+    preferences: new FakePreferences(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
 }
 

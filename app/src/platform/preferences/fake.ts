@@ -1,0 +1,22 @@
+import type { Preferences } from './preferences';
+
+/** In-memory preferences; `values` can be seeded and inspected. */
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, unknown>();
+  /** Set to make every write fail. */
+  writeError: Error | undefined;
+
+  async containsKey(key: string): Promise<boolean> {
+    return this.values.has(key);
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    if (this.writeError) throw this.writeError;
+    this.values.set(key, value);
+  }
+}

@@ -1,0 +1,25 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import type { Preferences } from './preferences';
+
+type Store = Pick<typeof CapacitorPreferences, 'get' | 'set'>;
+
+/** Preferences on the Capacitor plugin, which also has a web implementation. */
+export class WebPreferences implements Preferences {
+  constructor(private readonly store: Store = CapacitorPreferences) {}
+
+  async containsKey(key: string): Promise<boolean> {
+    const { value } = await this.store.get({ key });
+    return value !== null;
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    const { value } = await this.store.get({ key });
+    if (value === 'true') return true;
+    if (value === 'false') return false;
+    return null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.store.set({ key, value: String(value) });
+  }
+}
