@@ -176,7 +176,7 @@ class NativeRewardedAd implements RewardedAd {
 }
 
 // The plugin holds one banner at a time; a newer request replaces the older one natively.
-let currentBanner: NativeBannerAd | null = null;
+const banners: { current: NativeBannerAd | null } = { current: null };
 
 class NativeBannerAd implements BannerAd {
   readonly adUnitId: string;
@@ -192,8 +192,8 @@ class NativeBannerAd implements BannerAd {
   }
 
   async load(): Promise<void> {
-    currentBanner = this;
-    const mine = () => currentBanner === this;
+    banners.current = this;
+    const mine = () => banners.current === this;
     this.handles = await Promise.all([
       AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
         if (mine() && size.width > 0 && size.height > 0) {
@@ -220,9 +220,9 @@ class NativeBannerAd implements BannerAd {
   // The native banner is drawn over the web view at the margin given; the host only
   // reserves its space.
   mount(_host: HTMLElement): () => void {
-    if (currentBanner === this) void AdMob.resumeBanner().catch(() => undefined);
+    if (banners.current === this) void AdMob.resumeBanner().catch(() => undefined);
     return () => {
-      if (currentBanner === this) void AdMob.hideBanner().catch(() => undefined);
+      if (banners.current === this) void AdMob.hideBanner().catch(() => undefined);
     };
   }
 
@@ -230,8 +230,8 @@ class NativeBannerAd implements BannerAd {
     const handles = this.handles;
     this.handles = [];
     await Promise.all(handles.map((h) => h.remove()));
-    if (currentBanner === this) {
-      currentBanner = null;
+    if (banners.current === this) {
+      banners.current = null;
       await AdMob.removeBanner().catch(() => undefined);
     }
   }
