@@ -99,7 +99,9 @@ export class HttpService {
     } catch {
       return false;
     }
-    return target.origin === this._base.origin && target.pathname.startsWith(this._base.pathname);
+    const basePath = this._base.pathname;
+    const inside = target.pathname.startsWith(basePath) || `${target.pathname}/` === basePath;
+    return target.origin === this._base.origin && inside;
   }
 
   private async _addAppCheck(
