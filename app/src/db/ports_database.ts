@@ -38,11 +38,16 @@ export class PortsDatabase extends Dexie {
 /** Opens the database `name` in `directory`; the default keeps it in the browser's IndexedDB. */
 export type OpenDatabase = (directory: string, name: string) => Promise<PortsDatabase>;
 
-export const openPortsDatabase: OpenDatabase = async (directory, name) => {
-  const db = new PortsDatabase(`${directory}/${name}`);
-  await db.open();
-  return db;
-};
+/** IndexedDB has no folders, so the directory becomes part of the database's name. */
+export function portsDatabaseOpener(options?: DexieOptions): OpenDatabase {
+  return async (directory, name) => {
+    const db = new PortsDatabase(`${directory}/${name}`, options);
+    await db.open();
+    return db;
+  };
+}
+
+export const openPortsDatabase: OpenDatabase = portsDatabaseOpener();
 
 /** A date as an index key; IndexedDB numbers are exact only up to 2^53 (the year 2255). */
 export function dateKey(value: DateTime): number {
