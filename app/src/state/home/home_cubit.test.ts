@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HomeCubit } from './home_cubit';
 import { HomeState } from './home_state';
 import { PickedFile } from '../../data/picked_file';
+import type { PortOptionValue } from '../../data/port_option';
 
 function pick(name = 'pack.zip', data = new Blob(['PK'])): PickedFile {
   return new PickedFile({ name, path: `/picked/${name}`, size: data.size, identifier: 'id', data });
@@ -89,32 +90,35 @@ describe('HomeCubit', () => {
 describe('HomeState equality', () => {
   const data = new Blob(['PK']);
   const file = pick('a.zip', data);
-  it.each([
+  type Entries = [string, PortOptionValue][];
+  it.each<[string, Entries, Entries, boolean]>([
     [
       'option order does not matter',
-      new Map([
+      [
         ['a', true],
         ['b', 1],
-      ]),
-      new Map([
+      ],
+      [
         ['b', 1],
         ['a', true],
-      ]),
+      ],
       true,
     ],
-    ['true never equals 1', new Map([['a', true]]), new Map([['a', 1]]), false],
-    ['false never equals 0', new Map([['a', false]]), new Map([['a', 0]]), false],
+    ['true never equals 1', [['a', true]], [['a', 1]], false],
+    ['false never equals 0', [['a', false]], [['a', 0]], false],
     [
       'an extra entry differs',
-      new Map([['a', true]]),
-      new Map([
+      [['a', true]],
+      [
         ['a', true],
         ['b', false],
-      ]),
+      ],
       false,
     ],
-  ] as const)('%s', (_name, a, b, equal) => {
-    expect(new HomeState('', null, a).equals(new HomeState('', null, b))).toBe(equal);
+  ])('%s', (_name, a, b, equal) => {
+    expect(new HomeState('', null, new Map(a)).equals(new HomeState('', null, new Map(b)))).toBe(
+      equal,
+    );
   });
 
   it.each([

@@ -1,0 +1,348 @@
+import { CanceledError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PortCubit } from './port_cubit';
+import {
+  PortCompleteState,
+  PortErrorState,
+  PortInitialState,
+  PortInProgressState,
+  type PortState,
+} from './port_state';
+import { PickedFile } from '../../data/picked_file';
+import type { PortOptionValue } from '../../data/port_option';
+import {
+  deferred,
+  fails,
+  offline,
+  ok,
+  ScriptedHttpService,
+} from '../../testing/scripted_http_service';
+
+function label(s: PortState): string {
+  if (s instanceof PortInitialState) return 'initial';
+  if (s instanceof PortInProgressState) return `progress ${s.percent} ${s.message}`;
+  if (s instanceof PortErrorState) return `error ${s.message}`;
+  if (s instanceof PortCompleteState) {
+    const d = s.portData;
+    return `complete ${d.packName} ${d.packKey} ${d.portTime} ${d.size}`;
+  }
+  return 'unknown';
+}
+
+const picked = (size = 3) =>
+  new PickedFile({ name: 'my pack.zip', size, data: new Blob([new Uint8Array(size)]) });
+const done = { state: 100, pack_name: 'Pack', pack_key: 'pk', port_time: 4, size: 900 };
+
+let http: ScriptedHttpService;
+let cubit: PortCubit;
+let delivered: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  http = new ScriptedHttpService();
+  cubit = new PortCubit(http.asHttpService());
+  delivered = [];
+  cubit.subscribe((s) => delivered.push(label(s)));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Starts a conversion and reports whether it has completed. */
+function start(
+  link: string,
+  file: PickedFile | null = null,
+  options: ReadonlyMap<string, PortOptionValue> = new Map(),
+): { ended: () => boolean; promise: Promise<void> } {
+  let ended = false;
+  const promise = cubit.startPort(link, file, options).then(() => {
+    ended = true;
+  });
+  return { ended: () => ended, promise };
+}
+
+const tick = () => vi.advanceTimersByTimeAsync(0);
+
+describe('prepare and cancelPort', () => {
+  it('delivers the waiting state once for two prepares', () => {
+    cubit.prepare();
+    cubit.prepare();
+    expect(delivered).toEqual(['progress 0 Waiting...']);
+  });
+
+  it('delivers nothing for a cancel while idle after an earlier state', () => {
+    cubit.cancelPort();
+    cubit.cancelPort();
+    expect(delivered).toEqual(['initial']);
+    expect(cubit.state).toBeInstanceOf(PortInitialState);
+  });
+});
+
+describe('the conversion request', () => {
+  it.each([
+    {
+      name: 'a link wins over a file: nothing uploaded, trimmed link, no packKey',
+      link: '  https://a.com/p  ',
+      file: picked(),
+      uploads: [],
+      request: { link: 'https://a.com/p', packKey: null },
+    },
+    {
+      name: 'a file with an empty link is uploaded and sent by key with an empty link',
+      link: '',
+      file: picked(),
+      uploads: ['my pack.zip'],
+      request: { link: '', packKey: 'key1' },
+    },
+  ])('$name', async ({ link, file, uploads, request }) => {
+    start(link, file);
+    await tick();
+    expect(http.uploads).toEqual(uploads);
+    expect(http.ports[0]?.toJson()).toMatchObject(request);
+    cubit.cancelPort();
+  });
+
+  it('sends option values as texts in the order they were set', async () => {
+    start(
+      'https://a.com/p',
+      null,
+      new Map<string, PortOptionValue>([
+        ['resize', 64],
+        ['glow', true],
+        ['fog', false],
+      ]),
+    );
+    await tick();
+    const options = http.ports[0]?.toJson().portOptions ?? {};
+    expect(Object.entries(options)).toEqual([
+      ['resize', '64'],
+      ['glow', 'true'],
+      ['fog', 'false'],
+    ]);
+    cubit.cancelPort();
+  });
+
+  it('PUTs the picked bytes to the decoded upload URL with the size and the current token', async () => {
+    const file = picked(5);
+    start('', file);
+    await tick();
+    const put = http.uploadFiles[0];
+    expect(put?.url).toBe('http://store.test/put?id=1');
+    expect(put?.data).toBe(file.data);
+    expect(put?.size).toBe(5);
+    expect(put?.cancelToken).toBe(cubit.cancelToken);
+    cubit.cancelPort();
+  });
+
+  it('uses one fresh 128-character token of letters and digits for /port and /state', async () => {
+    start('https://a.com/p');
+    await tick();
+    const token = http.ports[0]?.token ?? '';
+    expect(token).toMatch(/^[A-Za-z0-9]{128}$/);
+    expect(http.states).toEqual([token]);
+    expect(cubit.generateToken()).not.toBe(token);
+    cubit.cancelPort();
+  });
+});
+
+describe('the upload', () => {
+  it.each([
+    [1, 3, 33],
+    [3, 3, 100],
+    [2, 3, 66],
+  ])('reports %i of %i bytes as %i percent', async (sent, total, percent) => {
+    http.uploadFileAnswer = (call) => {
+      call.onSendProgress(sent, total);
+      return new Promise(() => {});
+    };
+    cubit.prepare();
+    start('', picked(total));
+    await tick();
+    expect(delivered).toEqual(['progress 0 Waiting...', `progress ${percent} Uploading...`]);
+  });
+
+  it.each([
+    ['POST /upload fails', () => (http.uploadAnswer = fails(500)), 'error Upload error'],
+    ['POST /upload has no connection', () => (http.uploadAnswer = offline()), 'error Upload error'],
+    ['POST /upload answers empty', () => (http.uploadAnswer = ok('')), 'error Upload error'],
+    ['the PUT fails', () => (http.uploadFileAnswer = fails(403)), 'error Upload error'],
+    [
+      'the upload answer lacks "url"',
+      () => (http.uploadAnswer = ok({ key: 'k' })),
+      expect.stringMatching(/^error .*"url"/),
+    ],
+    [
+      'the PUT is cancelled',
+      () => (http.uploadFileAnswer = () => Promise.reject(new CanceledError())),
+      'initial',
+    ],
+  ])('ends the conversion when %s', async (_name, arrange, last) => {
+    arrange();
+    cubit.prepare();
+    const run = start('', picked());
+    await run.promise;
+    expect(delivered).toEqual(['progress 0 Waiting...', last]);
+    expect(http.ports).toEqual([]);
+  });
+
+  it('ends in the initial state without a message when cancelled during the PUT', async () => {
+    http.uploadFileAnswer = (call) => {
+      call.onSendProgress(1, 3);
+      return new Promise((_resolve, reject) => {
+        call.cancelToken.signal.addEventListener('abort', () => {
+          call.onSendProgress(2, 3);
+          reject(new CanceledError());
+        });
+      });
+    };
+    const run = start('', picked());
+    await tick();
+    cubit.cancelPort();
+    await run.promise;
+    expect(delivered).toEqual(['progress 33 Uploading...', 'initial']);
+    expect(http.ports).toEqual([]);
+  });
+});
+
+describe('polling', () => {
+  it('delivers repeated progress once, completes once at 100 and ends a second later', async () => {
+    http.stateAnswers = [
+      ok({ state: 10, pack_name: 'Pack' }),
+      ok({ state: 10, pack_name: 'Pack' }),
+      ok({ state: 55, pack_name: 'Pack' }),
+      ok(done),
+    ];
+    const run = start('https://a.com/p');
+    await tick();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(delivered).toEqual(['progress 10 Pack', 'progress 55 Pack', 'complete Pack pk 4 900']);
+    expect(cubit.cancelToken.signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(run.ended()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.ended()).toBe(true);
+    expect(http.states).toHaveLength(4);
+  });
+
+  it('shows the fixed text while the answer has no pack name', async () => {
+    http.stateAnswers = [ok({ state: 20 })];
+    start('https://a.com/p');
+    await tick();
+    expect(delivered).toEqual(['progress 20 Conversion in progress. Please wait!']);
+    cubit.cancelPort();
+  });
+
+  it('is silent on failed or unreadable answers and polls again a second later', async () => {
+    http.stateAnswers = [
+      fails(500),
+      offline(),
+      ok(''),
+      ok({ state: 'ten' }),
+      ok({ state: 30, pack_name: 7 }),
+      ok({ state: 40 }),
+    ];
+    start('https://a.com/p');
+    await tick();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(http.states).toHaveLength(5);
+    expect(delivered).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(delivered).toEqual(['progress 40 Conversion in progress. Please wait!']);
+    cubit.cancelPort();
+  });
+
+  it('fails the conversion when the finished answer lacks a result field', async () => {
+    const { pack_key: _key, ...incomplete } = done;
+    http.stateAnswers = [ok(incomplete)];
+    const run = start('https://a.com/p');
+    await tick();
+    await run.promise;
+    expect(delivered).toEqual(["error The finished conversion's answer lacks packKey"]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(http.states).toHaveLength(1);
+  });
+
+  it('delivers nothing after a cancel while a GET is in flight', async () => {
+    const inFlight = deferred();
+    http.stateAnswers = [ok({ state: 10 }), inFlight.answer];
+    const run = start('https://a.com/p');
+    await tick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(http.states).toHaveLength(2);
+    cubit.cancelPort();
+    inFlight.resolve({ state: 50, pack_name: 'Late' });
+    await run.promise;
+    expect(delivered.slice(-1)).toEqual(['initial']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(http.states).toHaveLength(2);
+  });
+
+  it('gives each start a new token and stops a loop left over from an earlier start', async () => {
+    const first = start('https://a.com/1');
+    await tick();
+    const firstToken = cubit.cancelToken;
+    const second = start('https://a.com/2');
+    await tick();
+    expect(cubit.cancelToken).not.toBe(firstToken);
+    expect(firstToken.signal.aborted).toBe(false);
+    cubit.cancelPort();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(first.ended()).toBe(true);
+    expect(second.ended()).toBe(true);
+  });
+});
+
+describe('the answer of POST /port', () => {
+  it.each([
+    [
+      '400 with an error code',
+      fails(400, { error_code: 'E_NOT_ZIP', error_msg: 'x' }),
+      'error E_NOT_ZIP',
+    ],
+    ['400 with a JSON text body', fails(400, '{"error_code":"E_BIG"}'), 'error E_BIG'],
+    ['400 without an error code', fails(400, { error_msg: 'bad' }), 'error {"error_msg":"bad"}'],
+    [
+      '400 with a body that is not JSON',
+      fails(400, 'Bad Request: nope'),
+      'error Bad Request: nope',
+    ],
+    ['400 with a JSON body of the wrong shape', fails(400, '[1,2]'), 'error [1,2]'],
+    ['400 with an empty body', fails(400, ''), 'error An unknown error occured!'],
+    ['500', fails(500, 'boom'), 'error An unknown error occured!'],
+  ])('%s gives an error state and polling goes on', async (_name, answer, error) => {
+    http.portAnswer = answer;
+    http.stateAnswers = [offline(), ok({ state: 20, pack_name: 'Pack' })];
+    cubit.prepare();
+    start('https://a.com/p');
+    await tick();
+    expect(delivered).toEqual(['progress 0 Waiting...', error]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(delivered.slice(-1)).toEqual(['progress 20 Pack']);
+    cubit.cancelPort();
+  });
+
+  it.each([
+    ['404', fails(404, { error_code: 'E' })],
+    ['502', fails(502, 'gateway')],
+    ['no connection', offline()],
+    ['success', ok('')],
+  ])('%s gives no error state and polling goes on', async (_name, answer) => {
+    http.portAnswer = answer;
+    http.stateAnswers = [ok({ state: 20, pack_name: 'Pack' })];
+    cubit.prepare();
+    start('https://a.com/p');
+    await tick();
+    expect(delivered).toEqual(['progress 0 Waiting...', 'progress 20 Pack']);
+    cubit.cancelPort();
+  });
+
+  it('starts polling before POST /port has answered', async () => {
+    http.portAnswer = deferred().answer;
+    start('https://a.com/p');
+    await tick();
+    expect(http.ports).toHaveLength(1);
+    expect(http.states).toHaveLength(1);
+    cubit.cancelPort();
+  });
+});
