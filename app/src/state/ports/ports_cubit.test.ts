@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PortData } from '../../data/port_data';
+import { DateTime } from '../../db/date_time';
+import { portEntity } from '../../db/testing/port_entities';
+import { testDbService } from '../../db/testing/test_db_service';
+import { PortsRepository } from '../../repository/ports_repository';
+import { PortsCubit } from './ports_cubit';
+import { PortsInitialState, PortsLoadedState, type PortsState } from './ports_state';
+
+const NOW = DateTime.fromMicrosecondsSinceEpoch(1_750_000_000_000_007n);
+
+async function repository() {
+  const { dbService } = testDbService();
+  await dbService.open();
+  return new PortsRepository(dbService);
+}
+
+function recording(cubit: PortsCubit): PortsState[] {
+  const seen: PortsState[] = [];
+  cubit.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+async function loaded(repo: PortsRepository) {
+  const cubit = new PortsCubit(repo, () => NOW);
+  const seen = recording(cubit);
+  await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(PortsLoadedState));
+  return { cubit, seen, entities: () => (cubit.state as PortsLoadedState).entities };
+}
+
+describe('PortsCubit', () => {
+  it('loads an empty history as an empty list', async () => {
+    const { seen } = await loaded(await repository());
+    expect(seen).toEqual([new PortsLoadedState([])]);
+  });
+
+  it('shows the stored records newest first', async () => {
+    const repo = await repository();
+    for (const micros of [2n, 3n, 1n]) {
+      await repo.addPortEntity(
+        portEntity({ created: DateTime.fromMicrosecondsSinceEpoch(micros) }),
+      );
+    }
+    const { entities } = await loaded(repo);
+    expect(entities().map((e) => e.created.microsecondsSinceEpoch)).toEqual([3n, 2n, 1n]);
+  });
+
+  it('stores a finished conversion with a seven-day expiry and puts it first', async () => {
+    const repo = await repository();
+    await repo.addPortEntity(portEntity({ packName: 'older' }));
+    const { cubit, entities } = await loaded(repo);
+    const older = entities()[0]!;
+
+    await cubit.addPort(new PortData('Fresh', 'key-9', 41, 1234));
+
+    const [added, ...rest] = entities();
+    expect(rest).toEqual([older]);
+    expect(rest[0]).toBe(older);
+    expect([added!.packName, added!.packKey, added!.portTime, added!.size]).toEqual([
+      'Fresh',
+      'key-9',
+      41n,
+      1234n,
+    ]);
+    expect(added!.filePath).toBeNull();
+    expect(added!.expire.difference(NOW)).toBe(604_800_000_000n);
+    const stored = await repo.getPorts();
+    expect(stored.map((e) => e.id)).toEqual([older.id, added!.id]);
+    expect(added!.id).toBeGreaterThan(0n);
+  });
+
+  it('stores and emits nothing while the history is still loading', async () => {
+    const repo = await repository();
+    vi.spyOn(repo, 'getPorts').mockReturnValue(new Promise(() => {}));
+    const store = vi.spyOn(repo, 'addPortEntity');
+    const cubit = new PortsCubit(repo, () => NOW);
+    const seen = recording(cubit);
+    await cubit.addPort(new PortData('x', 'y', 1, 1));
+    expect(store).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+    expect(cubit.state).toBeInstanceOf(PortsInitialState);
+  });
+
+  it('keeps the list unchanged when storing fails', async () => {
+    const repo = await repository();
+    const { cubit, seen } = await loaded(repo);
+    vi.spyOn(repo, 'addPortEntity').mockRejectedValue(new Error('quota'));
+    await expect(cubit.addPort(new PortData('x', 'y', 1, 1))).rejects.toThrow('quota');
+    expect(seen).toHaveLength(1);
+  });
+
+  it('stays in the initial state when loading fails', async () => {
+    const repo = await repository();
+    // The constructor's own load never answers; the explicit one fails.
+    vi.spyOn(repo, 'getPorts')
+      .mockReturnValueOnce(new Promise(() => {}))
+      .mockRejectedValueOnce(new Error('broken'));
+    const cubit = new PortsCubit(repo);
+    await expect(cubit.loadPorts()).rejects.toThrow('broken');
+    expect(cubit.state).toBeInstanceOf(PortsInitialState);
+  });
+});
+
+describe('PortsLoadedState', () => {
+  it('compares its records by identity, element by element', () => {
+    const a = portEntity();
+    const twin = portEntity();
+    expect(new PortsLoadedState([a]).equals(new PortsLoadedState([a]))).toBe(true);
+    expect(new PortsLoadedState([a]).equals(new PortsLoadedState([twin]))).toBe(false);
+    expect(new PortsLoadedState([]).equals(new PortsInitialState())).toBe(false);
+  });
+});
