@@ -1,6 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAds, type FakeBannerAd } from '../../platform/ads/fake';
+import { settings } from '../../settings';
+import { fakePlatform } from '../../testing/fake_platform';
+import { locator } from '../../utils/locator';
+import { PlatformHolder } from '../../utils/setup_locator';
 import { AdaptiveBannerWidget } from './adaptive_banner_widget';
 
 const originalWidth = window.innerWidth;
@@ -25,7 +29,10 @@ function expectBoxSize(box: HTMLElement, width: number, height: number) {
 }
 
 beforeEach(() => setScreenWidth(411.7));
-afterEach(() => setScreenWidth(originalWidth));
+afterEach(() => {
+  setScreenWidth(originalWidth);
+  locator.reset();
+});
 
 describe('AdaptiveBannerWidget', () => {
   it('takes no space while its banner loads', async () => {
@@ -45,6 +52,14 @@ describe('AdaptiveBannerWidget', () => {
     expectBoxSize(box(), 411, 57);
     expect(banner.mountedIn).toBe(box());
     expect(screen.getByTestId('fake-banner-view')).toBeInTheDocument();
+  });
+
+  it('without props uses the registered platform and the banner unit of the settings', async () => {
+    const platform = fakePlatform();
+    locator.registerSingleton(PlatformHolder, new PlatformHolder(platform));
+    render(<AdaptiveBannerWidget />);
+    const banner = await nthBanner(platform.ads, 0);
+    expect(banner.adUnitId).toBe(settings.adUnits.banner);
   });
 
   it('requests nothing when the platform has no adaptive size', async () => {

@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Ads, BannerAd } from '../../platform/ads/ads';
 import { settings } from '../../settings';
+import { locator } from '../../utils/locator';
+import { PlatformHolder } from '../../utils/setup_locator';
 
 export interface AdaptiveBannerWidgetProps {
-  ads: Ads;
+  /** Defaults to the registered platform's ads. */
+  ads?: Ads;
+  /** Defaults to the banner unit of the build settings. */
   adUnitId?: string;
 }
 
@@ -14,9 +18,10 @@ export interface AdaptiveBannerWidgetProps {
  * freed then, so only a loaded banner is ever shown and none is left behind.
  */
 export function AdaptiveBannerWidget({
-  ads,
+  ads: givenAds,
   adUnitId = settings.adUnits.banner,
 }: AdaptiveBannerWidgetProps) {
+  const ads = givenAds ?? locator.get(PlatformHolder).platform.ads;
   const hostRef = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<BannerAd | null>(null);
 
