@@ -1,0 +1,76 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { convertPack, type ConvertOptions } from '../convert/index.js';
+import { fetchLinkedPack, type LinkFetchOptions } from '../links/index.js';
+import { newKey } from '../signing.js';
+import type { PackStorage } from '../storage/pack_storage.js';
+import type { JobQueue } from './job_queue.js';
+import type { JobRegistry } from './job_registry.js';
+
+export type PackSource = { kind: 'upload'; key: string } | { kind: 'link'; link: string };
+
+export interface PortJobDeps {
+  storage: PackStorage;
+  queue: JobQueue;
+  registry: JobRegistry;
+  convert?: typeof convertPack;
+  fetchLink?: typeof fetchLinkedPack;
+  linkOptions: Omit<LinkFetchOptions, 'onProgress' | 'signal'>;
+}
+
+// Share of the progress bar given to downloading a linked pack.
+const LINK_SHARE = 20;
+
+/** Runs one conversion through the queue, reporting progress to the registry by token. */
+export async function runPortJob(
+  deps: PortJobDeps,
+  token: string,
+  source: PackSource,
+  options: ConvertOptions,
+): Promise<{ packName: string; packKey: string; size: number }> {
+  const { storage, registry } = deps;
+  const convert = deps.convert ?? convertPack;
+  const fetchLink = deps.fetchLink ?? fetchLinkedPack;
+  const cleanup: string[] = [];
+  try {
+    return await deps.queue.run(async () => {
+      let inputPath: string;
+      let start = 0;
+      if (source.kind === 'upload') {
+        inputPath = await storage.uploadFile(source.key);
+      } else {
+        inputPath = await storage.scratchPath('linked.zip');
+        cleanup.push(path.dirname(inputPath));
+        const { fileName } = await fetchLink(source.link, inputPath, {
+          ...deps.linkOptions,
+          onProgress: (received, total) => {
+            if (total) registry.progress(token, (received / total) * LINK_SHARE);
+          },
+        });
+        if (fileName) registry.progress(token, LINK_SHARE, stripZip(fileName));
+        start = LINK_SHARE;
+      }
+      const outputPath = await storage.scratchPath('pack.mcpack');
+      cleanup.push(path.dirname(outputPath));
+      const { packName } = await convert({
+        inputPath,
+        outputPath,
+        options,
+        onProgress: (percent) => registry.progress(token, start + (percent * (100 - start)) / 100),
+      });
+      const packKey = newKey();
+      const stored = await storage.saveResult(packKey, outputPath, {
+        packName,
+        createdAt: Date.now(),
+      });
+      return { packName, packKey, size: stored.size };
+    });
+  } finally {
+    if (source.kind === 'upload') await storage.removeUpload(source.key).catch(() => undefined);
+    await Promise.all(cleanup.map((dir) => fs.rm(dir, { recursive: true, force: true })));
+  }
+}
+
+export function stripZip(fileName: string): string {
+  return fileName.replace(/\.zip$/i, '');
+}

@@ -1,0 +1,16 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../service_context.js';
+
+/** Serves the Remote Config template that the app's local stand-in reads. */
+export async function remoteConfigRoute(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  // Read once: a broken template should stop start-up, not fail each app launch.
+  const template = readFileSync(ctx.config.remoteConfigPath, 'utf8');
+  JSON.parse(template);
+  app.get('/remote-config', async (_request, reply) =>
+    reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(template),
+  );
+}

@@ -1,0 +1,149 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AppCheckVerifier } from './app_check.js';
+import type { Config } from './config.js';
+import { isSupportedLink } from './links/index.js';
+import { InProcessJobQueue } from './jobs/job_queue.js';
+import { JobRegistry } from './jobs/job_registry.js';
+import { redactUrl } from './log_redaction.js';
+import { PortFailure } from './port_failure.js';
+import { appRoutes } from './routes/app_routes.js';
+import { downloadRoutes } from './routes/download_routes.js';
+import { portRoutes } from './routes/port_routes.js';
+import { remoteConfigRoute } from './routes/remote_config_route.js';
+import { uploadRoutes } from './routes/upload_routes.js';
+import { HttpFailure, SERVICE_ERROR_TEXTS } from './service_errors.js';
+import type { ServiceContext } from './service_context.js';
+import { LinkSigner } from './signing.js';
+import { LocalPackStorage } from './storage/local_pack_storage.js';
+import { UploadBook } from './upload_book.js';
+
+// Uploads that were written but never converted are dropped after a day.
+const ORPHAN_UPLOAD_MS = 24 * 60 * 60 * 1000;
+
+export interface SweepReport {
+  results: number;
+  uploads: number;
+  jobs: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Removes expired results, stale uploads and forgotten jobs; `now` is for tests. */
+    sweep(now?: number): Promise<SweepReport>;
+  }
+}
+
+/** Parts a test or a scaled deployment may replace. */
+export type ServerDeps = Partial<
+  Pick<ServiceContext, 'storage' | 'queue' | 'convert' | 'fetchLink' | 'isSupportedLink'>
+> & { logger?: boolean };
+
+/** The whole service as a fastify instance, ready for `listen` or `inject`. */
+export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      deps.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            // Queries carry tokens, keys and signatures; headers carry the App Check token.
+            serializers: {
+              req: (req: { method: string; url: string; ip?: string }) => ({
+                method: req.method,
+                url: redactUrl(req.url),
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  let storage = deps.storage;
+  if (!storage) {
+    const local = new LocalPackStorage(config.dataDir);
+    await local.init();
+    storage = local;
+  }
+  const ctx: ServiceContext = {
+    config,
+    storage,
+    queue: deps.queue ?? new InProcessJobQueue(config.jobConcurrency),
+    registry: new JobRegistry(),
+    uploads: new UploadBook(),
+    signer: new LinkSigner(config.signingSecret),
+    appCheck:
+      config.appCheck.mode === 'enforce'
+        ? new AppCheckVerifier(config.appCheck.projectNumber, config.appCheck.jwksUrl)
+        : null,
+    convert: deps.convert,
+    fetchLink: deps.fetchLink,
+    isSupportedLink: deps.isSupportedLink ?? isSupportedLink,
+  };
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpFailure) {
+      return reply
+        .code(error.statusCode)
+        .send({ error_code: error.code, error_msg: error.message });
+    }
+    if (error instanceof PortFailure) {
+      return reply.code(400).send({ error_code: error.code, error_msg: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // fastify's own refusals: bad JSON, wrong content type, body over the limit.
+      return reply
+        .code(status)
+        .send({
+          error_code: status === 413 ? 'upload_too_large' : 'invalid_request',
+          error_msg: error.message,
+        });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send({ error_code: 'internal_error', error_msg: SERVICE_ERROR_TEXTS.internal_error });
+  });
+
+  const origins = new Set([
+    new URL(config.publicUrl).origin,
+    'capacitor://localhost',
+    'http://localhost',
+    ...config.corsOrigins,
+  ]);
+  await app.register(cors, {
+    origin: [...origins],
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    allowedHeaders: ['content-type', 'x-firebase-appcheck'],
+    exposedHeaders: ['content-disposition', 'content-length'],
+    maxAge: 600,
+  });
+
+  await uploadRoutes(app, ctx);
+  await portRoutes(app, ctx);
+  await downloadRoutes(app, ctx);
+  await remoteConfigRoute(app, ctx);
+  await appRoutes(app, ctx);
+
+  app.decorate('sweep', async (now: number = Date.now()): Promise<SweepReport> => {
+    const files = await ctx.storage.sweep({
+      resultsBefore: now - config.resultTtlMs,
+      uploadsBefore: now - ORPHAN_UPLOAD_MS,
+    });
+    ctx.uploads.prune(now, now - ORPHAN_UPLOAD_MS);
+    const jobs = ctx.registry.prune(now - config.resultTtlMs);
+    return { ...files, jobs };
+  });
+
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      app.sweep().catch((err: unknown) => app.log.error({ err }, 'sweep failed'));
+    }, config.sweepIntervalMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+  return app;
+}

@@ -1,0 +1,200 @@
+import { createReadStream, createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { isKey } from '../signing.js';
+import {
+  UploadBodyError,
+  type PackStorage,
+  type ResultMeta,
+  type StoredResult,
+} from './pack_storage.js';
+
+/** Uploads and results as files under one data folder. */
+export class LocalPackStorage implements PackStorage {
+  private readonly uploads: string;
+  private readonly results: string;
+  private readonly scratch: string;
+  private scratchSeq = 0;
+
+  constructor(dataDir: string) {
+    this.uploads = path.join(dataDir, 'uploads');
+    this.results = path.join(dataDir, 'results');
+    this.scratch = path.join(dataDir, 'work');
+  }
+
+  async init(): Promise<void> {
+    await Promise.all([this.uploads, this.results].map((d) => fs.mkdir(d, { recursive: true })));
+    // Work files of a previous run belong to jobs that no longer exist.
+    await fs.rm(this.scratch, { recursive: true, force: true });
+    await fs.mkdir(this.scratch, { recursive: true });
+  }
+
+  async writeUpload(
+    key: string,
+    body: Readable,
+    limits: { expectedBytes: number; maxBytes: number },
+  ): Promise<number> {
+    const final = this.uploadPath(key);
+    const part = `${final}.part`;
+    let received = 0;
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        received += chunk.length;
+        if (received > limits.maxBytes) done(new UploadBodyError('too_large'));
+        else if (received > limits.expectedBytes) done(new UploadBodyError('length_mismatch'));
+        else done(null, chunk);
+      },
+    });
+    let aborted = false;
+    const onAborted = () => {
+      aborted = true;
+    };
+    body.once('aborted', onAborted);
+    try {
+      await pipeline(body, counter, createWriteStream(part));
+      if (aborted) throw new UploadBodyError('aborted');
+      if (received !== limits.expectedBytes) throw new UploadBodyError('length_mismatch');
+      await fs.rename(part, final);
+      return received;
+    } catch (e) {
+      await fs.rm(part, { force: true });
+      if (e instanceof UploadBodyError) throw e;
+      if (aborted || (e as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') {
+        throw new UploadBodyError('aborted');
+      }
+      throw e;
+    } finally {
+      body.off('aborted', onAborted);
+    }
+  }
+
+  async hasUpload(key: string): Promise<boolean> {
+    return exists(this.uploadPath(key));
+  }
+
+  async uploadFile(key: string): Promise<string> {
+    return this.uploadPath(key);
+  }
+
+  async removeUpload(key: string): Promise<void> {
+    await fs.rm(this.uploadPath(key), { force: true });
+  }
+
+  async scratchPath(name: string): Promise<string> {
+    const dir = path.join(this.scratch, `${Date.now()}-${++this.scratchSeq}`);
+    await fs.mkdir(dir, { recursive: true });
+    return path.join(dir, path.basename(name));
+  }
+
+  async saveResult(key: string, localFile: string, meta: ResultMeta): Promise<StoredResult> {
+    const target = this.resultPath(key);
+    await moveFile(localFile, target);
+    await fs.writeFile(this.metaPath(key), JSON.stringify(meta));
+    const { size } = await fs.stat(target);
+    return { ...meta, size };
+  }
+
+  async getResult(key: string): Promise<StoredResult | null> {
+    if (!isKey(key)) return null;
+    try {
+      const [metaText, stat] = await Promise.all([
+        fs.readFile(this.metaPath(key), 'utf8'),
+        fs.stat(this.resultPath(key)),
+      ]);
+      const meta = JSON.parse(metaText) as ResultMeta;
+      return { packName: meta.packName, createdAt: meta.createdAt, size: stat.size };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  openResult(key: string): Readable {
+    return createReadStream(this.resultPath(key));
+  }
+
+  async sweep(cutoffs: {
+    resultsBefore: number;
+    uploadsBefore: number;
+  }): Promise<{ results: number; uploads: number }> {
+    let results = 0;
+    for (const name of await fs.readdir(this.results)) {
+      if (!name.endsWith('.json')) continue;
+      const key = name.slice(0, -'.json'.length);
+      const result = await this.getResult(key).catch(() => null);
+      const created = result?.createdAt ?? (await mtime(path.join(this.results, name)));
+      if (created < cutoffs.resultsBefore) {
+        await fs.rm(this.resultPath(key), { force: true });
+        await fs.rm(this.metaPath(key), { force: true });
+        results++;
+      }
+    }
+    // A result without its meta file is a save that never finished.
+    for (const name of await fs.readdir(this.results)) {
+      if (
+        name.endsWith('.mcpack') &&
+        !(await exists(path.join(this.results, name.replace(/\.mcpack$/, '.json'))))
+      ) {
+        if ((await mtime(path.join(this.results, name))) < cutoffs.uploadsBefore) {
+          await fs.rm(path.join(this.results, name), { force: true });
+        }
+      }
+    }
+    let uploads = 0;
+    for (const name of await fs.readdir(this.uploads)) {
+      const file = path.join(this.uploads, name);
+      if ((await mtime(file)) < cutoffs.uploadsBefore) {
+        await fs.rm(file, { force: true });
+        uploads++;
+      }
+    }
+    return { results, uploads };
+  }
+
+  private uploadPath(key: string): string {
+    return path.join(this.uploads, `${safeKey(key)}.zip`);
+  }
+
+  private resultPath(key: string): string {
+    return path.join(this.results, `${safeKey(key)}.mcpack`);
+  }
+
+  private metaPath(key: string): string {
+    return path.join(this.results, `${safeKey(key)}.json`);
+  }
+}
+
+// Keys come back from clients; only our own format may ever become a file name.
+function safeKey(key: string): string {
+  if (!isKey(key)) throw new Error('invalid storage key');
+  return key;
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fs.access(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function mtime(file: string): Promise<number> {
+  try {
+    return (await fs.stat(file)).mtimeMs;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await fs.rename(from, to);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+    await fs.copyFile(from, to);
+    await fs.rm(from, { force: true });
+  }
+}

@@ -1,0 +1,47 @@
+import type { Readable } from 'node:stream';
+
+export interface ResultMeta {
+  packName: string;
+  createdAt: number;
+}
+
+export interface StoredResult extends ResultMeta {
+  size: number;
+}
+
+/** Why an upload body was refused. */
+export class UploadBodyError extends Error {
+  constructor(readonly reason: 'too_large' | 'length_mismatch' | 'aborted') {
+    super(`upload body refused: ${reason}`);
+    this.name = 'UploadBodyError';
+  }
+}
+
+/**
+ * Where uploaded packs and converted results live. The converter works on local files, so
+ * an implementation backed by a remote object store hands out local copies through
+ * `uploadFile` and takes results from a local file in `saveResult`.
+ */
+export interface PackStorage {
+  /** Streams the body into the upload `key`; only a complete body of `expectedBytes` is kept. */
+  writeUpload(
+    key: string,
+    body: Readable,
+    limits: { expectedBytes: number; maxBytes: number },
+  ): Promise<number>;
+  hasUpload(key: string): Promise<boolean>;
+  /** A local file holding the upload, for the converter to read. */
+  uploadFile(key: string): Promise<string>;
+  removeUpload(key: string): Promise<void>;
+  /** A fresh local path for work files; the caller removes what it writes there. */
+  scratchPath(name: string): Promise<string>;
+  /** Moves a finished .mcpack in as the result `key`. */
+  saveResult(key: string, localFile: string, meta: ResultMeta): Promise<StoredResult>;
+  getResult(key: string): Promise<StoredResult | null>;
+  openResult(key: string): Readable;
+  /** Removes results created before `resultsBefore` and uploads last written before `uploadsBefore`. */
+  sweep(cutoffs: {
+    resultsBefore: number;
+    uploadsBefore: number;
+  }): Promise<{ results: number; uploads: number }>;
+}
