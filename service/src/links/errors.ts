@@ -1,7 +1,6 @@
 import { PortFailure } from '../port_failure.js';
 
-/** Every error_code a link download can fail with, and the text the user sees for it. */
-export const LINK_ERROR_TEXTS: Record<string, string> = {
+const TEXTS = {
   link_invalid: 'That is not a valid link. Copy the whole address of the pack.',
   link_unsupported:
     'Links from this site are not supported. Use a Discord, Dropbox, Google Drive, MediaFire, PVPRP or Resourcepacks24 link, or upload the file.',
@@ -20,10 +19,13 @@ export const LINK_ERROR_TEXTS: Record<string, string> = {
     'The site is refusing downloads of this file for now (too many downloads). Try again later.',
   link_no_download: 'No download could be found on that page. Copy the link of the file itself.',
   link_http_error: 'The site answered with an error. Try again later.',
-};
+} as const;
 
-export type LinkErrorCode = keyof typeof LINK_ERROR_TEXTS;
+/** Every error_code a link download can fail with, and the text the user sees for it. */
+export const LINK_ERROR_TEXTS: Record<string, string> = TEXTS;
 
-export function linkFailure(code: string): PortFailure {
-  return new PortFailure(code, LINK_ERROR_TEXTS[code] ?? code);
+export type LinkErrorCode = keyof typeof TEXTS;
+
+export function linkFailure(code: LinkErrorCode): PortFailure {
+  return new PortFailure(code, TEXTS[code]);
 }

@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises';
 import { PortFailure } from '../port_failure.js';
 import { isPublicAddress } from './address_policy.js';
 import { linkFailure } from './errors.js';
+import type { LinkErrorCode } from './errors.js';
 import { guardedLookup, PRIVATE_ADDRESS } from './guarded_lookup.js';
 
 export const MAX_REDIRECTS = 5;
@@ -198,7 +199,7 @@ function parseLocation(location: string, base: URL): URL {
   return next;
 }
 
-function statusCode(status: number): string {
+function statusCode(status: number): LinkErrorCode {
   if (status === 404 || status === 410) return 'link_not_found';
   if (status === 401 || status === 403) return 'link_not_shared';
   if (status === 429) return 'link_rate_limited';
