@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const cacheDir = mkdtempSync(path.join(tmpdir(), 'lanternfold-db-e2e-'));
+
+type Harness = Record<'seed' | 'reopen' | 'wipe', () => Promise<unknown>>;
+const call = (page: Page, name: keyof Harness) =>
+  page.evaluate(
+    (n) => (window as unknown as { historyHarness: Harness }).historyHarness[n](),
+    name,
+  );
+
+describe('history store in Chromium IndexedDB', () => {
+  let server: ViteDevServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await createServer({
+      root: appDir,
+      configFile: false,
+      cacheDir,
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    await server.listen();
+    browser = await launchChromium();
+    page = await browser.newPage();
+    await page.goto(`${server.resolvedUrls!.local[0]}e2e/fixtures/db/index.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    await call(page, 'wipe');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(cacheDir, { recursive: true, force: true });
+  });
+
+  it('clears expired records at the boundary, keeps bad rows, and persists across a reload', async () => {
+    const seeded = (await call(page, 'seed')) as {
+      deleted: string[];
+      reasons: string[];
+      survivorId: string;
+    };
+    // In expiry order; the missing file did not stop the next deletion.
+    expect(seeded.deleted).toEqual(['/harness/gone.mcpack', '/harness/early.mcpack']);
+    expect(seeded.reasons).toHaveLength(1);
+
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    const reopened = (await call(page, 'reopen')) as {
+      rows: number;
+      reasons: string[];
+      shown: {
+        id: string;
+        name: string;
+        created: string;
+        createdIsUtc: boolean;
+        expire: string;
+        filePath: string | null;
+        size: string;
+      }[];
+    };
+
+    expect(reopened.shown.map((e) => e.name)).toEqual(['new', 'later', 'onTime']);
+    const [added, later, onTime] = reopened.shown;
+    expect(Number(added!.id)).toBeGreaterThan(0);
+    expect(BigInt(added!.expire) - BigInt(added!.created)).toBe(604_800_000_000n);
+    expect(added!.filePath).toBeNull();
+    expect(later!.filePath).toBeNull();
+    expect(onTime).toEqual({
+      id: seeded.survivorId,
+      name: 'onTime',
+      created: String(1_750_000_000_000_000n - 3n),
+      createdIsUtc: false,
+      expire: '1750000000000000',
+      filePath: '/harness/onTime-key.mcpack',
+      size: '9007199254740993',
+    });
+    // three readable records plus the unreadable one, which stays stored
+    expect(reopened.rows).toBe(4);
+    expect(reopened.reasons.length).toBeGreaterThan(0);
+  });
+});
