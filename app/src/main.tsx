@@ -1,3 +1,13 @@
-import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { webPlatform } from './platform/web_platform';
+import { reactToolkit } from './react_toolkit';
+import { settings } from './settings';
+import { startApp } from './start_app';
+import { AppRouter } from './utils/router';
 
-createRoot(document.getElementById('root')!).render(<p>Lanternfold</p>);
+void startApp({
+  platform: webPlatform(settings),
+  toolkit: reactToolkit(document.getElementById('root'), () => <MyApp router={new AppRouter()} />),
+  firebaseOptions: settings.firebase,
+  errorTarget: window,
+});

@@ -118,5 +118,6 @@ function httpsLink(name: string, value: string): string {
 /** The app's build settings, read and checked once. */
 export const settings: Settings = readSettings(
   import.meta.env as unknown as Env,
-  globalThis.location?.origin,
+  // Outside a browser (Node tests, tools) there is no page origin: use the local service.
+  globalThis.location?.origin ?? 'http://localhost:8787',
 );

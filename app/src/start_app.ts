@@ -1,0 +1,101 @@
+import type { FirebaseOptions } from './firebase_options';
+import type { Platform } from './platform/platform';
+import { AdService } from './services/ad_service';
+import { DbService } from './services/db_service';
+import { RemoteConfigService } from './services/remote_config_service';
+import { locator } from './utils/locator';
+import { setupLocator as defaultSetupLocator } from './utils/setup_locator';
+
+export type ErrorHook = (error: unknown) => void;
+
+/** What start-up needs from the user-interface toolkit; main gives the React implementation. */
+export interface Toolkit {
+  /** Readies the toolkit for platform calls before the first frame. */
+  bind(): void | Promise<void>;
+  /** Where errors raised while rendering views are to go. */
+  setErrorHook(hook: ErrorHook): void;
+  /** Shows the root view. */
+  render(): void | Promise<void>;
+}
+
+/** Where uncaught errors surface: the page's window in a browser. */
+export type ErrorEventTarget = Pick<Window, 'addEventListener'>;
+
+export interface StartOptions {
+  platform: Platform;
+  toolkit: Toolkit;
+  firebaseOptions: FirebaseOptions | null;
+  errorTarget: ErrorEventTarget;
+  setupLocator?: (platform: Platform) => void;
+  /** How long a start-up step may take before the app opens without it. */
+  stepTimeoutMs?: number;
+}
+
+const DEFAULT_STEP_TIMEOUT_MS = 20_000;
+
+/**
+ * Brings the app from launch to its root view, one step after the other. A failing or hanging
+ * step is recorded as fatal and skipped, so the app always opens (then with whatever that step
+ * would have prepared left empty) instead of stopping on a blank page.
+ */
+export async function startApp(options: StartOptions): Promise<void> {
+  const { platform, toolkit, errorTarget } = options;
+  const { crashlytics } = platform;
+  const timeoutMs = options.stepTimeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
+  const recordFatal = (error: unknown, reason?: string) =>
+    crashlytics.recordError(error, { fatal: true, reason }).catch(() => undefined);
+
+  const step = async (name: string, run: () => unknown): Promise<void> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${name} did not finish within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+    });
+    try {
+      await Promise.race([Promise.resolve().then(run), timeout]);
+    } catch (error) {
+      await recordFatal(error, `start-up: ${name}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  // 1. Registration only constructs; a failure here leaves nothing to start, so it is not caught.
+  (options.setupLocator ?? defaultSetupLocator)(platform);
+  await step('toolkit binding', () => toolkit.bind());
+  await step('Firebase', () => platform.firebase.initialize(options.firebaseOptions));
+  await step('App Check', () => platform.appCheck.activate());
+  await step('Crashlytics user id', async () => {
+    let id = '';
+    try {
+      id = (await platform.device.getId()) ?? '';
+    } finally {
+      // Not awaited: the user id must never hold up start-up.
+      void crashlytics.setUserId(id).catch((error: unknown) => recordFatal(error, 'user id'));
+    }
+  });
+  toolkit.setErrorHook((error) => void recordFatal(error, 'toolkit'));
+  installUncaughtErrorHooks(errorTarget, recordFatal);
+  await step('notification permission', () => platform.messaging.requestPermission());
+  await step('remote configuration', () => locator.get(RemoteConfigService).init());
+  await step('database', () => locator.get(DbService).init());
+  await step('advertising', () => locator.get(AdService).init());
+  await toolkit.render();
+}
+
+/** Records uncaught errors and rejections as fatal and marks them handled, so the app goes on. */
+function installUncaughtErrorHooks(
+  target: ErrorEventTarget,
+  recordFatal: (error: unknown, reason?: string) => Promise<void>,
+): void {
+  target.addEventListener('error', (event: ErrorEvent) => {
+    event.preventDefault();
+    void recordFatal(event.error ?? new Error(event.message), 'uncaught error');
+  });
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    void recordFatal(event.reason, 'unhandled rejection');
+  });
+}

@@ -1,0 +1,53 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { PortsRepository } from '../repository/ports_repository';
+import { DbService } from '../services/db_service';
+import { HttpService } from '../services/http_service';
+import { locator } from '../utils/locator';
+import { HomeCubit } from './home/home_cubit';
+import { PortCubit } from './port/port_cubit';
+import { PortsCubit } from './ports/ports_cubit';
+
+/** The three long-lived state holders, each made at its first lookup and never closed. */
+class CubitHolders {
+  private _ports?: PortsCubit;
+  private _port?: PortCubit;
+  private _home?: HomeCubit;
+
+  get ports(): PortsCubit {
+    return (this._ports ??= new PortsCubit(new PortsRepository(locator.get(DbService))));
+  }
+
+  get port(): PortCubit {
+    return (this._port ??= new PortCubit(locator.get(HttpService)));
+  }
+
+  get home(): HomeCubit {
+    return (this._home ??= new HomeCubit());
+  }
+}
+
+const CubitContext = createContext<CubitHolders | null>(null);
+
+/** Provides PortsCubit, PortCubit and HomeCubit to everything below it. */
+export function CubitScope({ children }: { children: ReactNode }) {
+  const [holders] = useState(() => new CubitHolders());
+  return <CubitContext.Provider value={holders}>{children}</CubitContext.Provider>;
+}
+
+function useHolders(): CubitHolders {
+  const holders = useContext(CubitContext);
+  if (!holders) throw new Error('A state holder was looked up outside CubitScope');
+  return holders;
+}
+
+export function usePortsCubit(): PortsCubit {
+  return useHolders().ports;
+}
+
+export function usePortCubit(): PortCubit {
+  return useHolders().port;
+}
+
+export function useHomeCubit(): HomeCubit {
+  return useHolders().home;
+}
