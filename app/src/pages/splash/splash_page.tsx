@@ -1,3 +1,87 @@
-export function SplashPage() {
-  return <div className="splash-page" />;
+import { useEffect } from 'react';
+import type { Ads } from '../../platform/ads/ads';
+import { adRequestConfiguration } from '../../utils/ad_request_configuration';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { locator } from '../../utils/locator';
+import { useRouter } from '../../utils/router';
+import { PlatformHolder } from '../../utils/setup_locator';
+import { backgroundImageUrl } from '../../widgets/background_widget';
+import { PrivacyDialog, adultKey } from './dialogs/privacy_dialog';
+
+/** Loads and decodes an image so the first frame that shows it already has it. */
+export async function precacheImage(url: string): Promise<void> {
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+  } catch {
+    // As with a failed precache elsewhere, the page shows without the picture instead of stalling.
+  }
+}
+
+interface SplashPageProps {
+  precache?: (url: string) => Promise<void>;
+}
+
+function afterFirstFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  let second = 0;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(run);
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    cancelAnimationFrame(second);
+  };
+}
+
+/**
+ * The first screen: a spinner while it asks the age on first start, applies the ad request
+ * configuration from the answer, preloads the shell's background and replaces itself with
+ * the shell.
+ */
+export function SplashPage({ precache = precacheImage }: SplashPageProps) {
+  const router = useRouter();
+
+  useEffect(() => {
+    let shown = true;
+    const { preferences, ads, crashlytics } = locator.get(PlatformHolder).platform;
+
+    const run = async () => {
+      if (!shown) return;
+      if (!(await preferences.containsKey(adultKey))) {
+        await DialogUtils.showDialog(router, <PrivacyDialog preferences={preferences} />);
+      }
+      const adult = (await preferences.getBool(adultKey)) ?? false;
+      await applyRequestConfiguration(ads, adult);
+      if (!shown) return;
+      await precache(backgroundImageUrl);
+      if (!shown) return;
+      router.replace('NavigationRoute');
+    };
+    const cancel = afterFirstFrame(() => {
+      run().catch((error: unknown) => {
+        // A broken preferences store must not hold the app on the splash screen.
+        void crashlytics.recordError(error, { fatal: false, reason: 'splash start sequence' });
+        if (shown) router.replace('NavigationRoute');
+      });
+    });
+    return () => {
+      shown = false;
+      cancel();
+    };
+  }, [router, precache]);
+
+  return (
+    <div className="splash-page">
+      <span className="splash-spinner" role="progressbar" aria-label="Loading" />
+    </div>
+  );
+}
+
+async function applyRequestConfiguration(ads: Ads, adult: boolean): Promise<void> {
+  await ads.setRequestConfiguration(adRequestConfiguration(adult));
 }

@@ -1,0 +1,74 @@
+import { Gavel, Globe, Lock, MessagesSquare, Bird, SquareCode } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { settings, type Links } from '../../../settings';
+import { useRouter } from '../../../utils/router';
+import { DialogFrame } from '../../../widgets/dialogs/dialog_frame';
+import { CloseButton } from '../../../widgets/dialogs/close_button';
+import { FitText } from '../../../widgets/fit_text';
+import { InfoDialogUrlButton } from './info_dialog_url_button';
+
+/** The address as a label: without its scheme and without a trailing slash. */
+export function withoutScheme(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
+}
+
+/** A Twitter address as its handle: "@" and the first path segment. */
+export function twitterHandle(url: string): string {
+  const segment = withoutScheme(url).split('/')[1];
+  return segment ? `@${segment}` : withoutScheme(url);
+}
+
+interface LinkRow {
+  icon: ReactNode;
+  url: string;
+  label: string;
+}
+
+// The icon package has no brand logos, so the chat, Twitter and GitHub rows use neutral icons.
+export function infoLinks(links: Links): LinkRow[] {
+  const size = 24;
+  return [
+    {
+      icon: <MessagesSquare size={size} />,
+      url: links.supportChatUrl,
+      label: withoutScheme(links.supportChatUrl),
+    },
+    { icon: <Globe size={size} />, url: links.websiteUrl, label: withoutScheme(links.websiteUrl) },
+    { icon: <Bird size={size} />, url: links.twitterUrl, label: twitterHandle(links.twitterUrl) },
+    {
+      icon: <SquareCode size={size} />,
+      url: links.githubUrl,
+      label: withoutScheme(links.githubUrl),
+    },
+    {
+      icon: <Lock size={size} />,
+      url: links.privacyPolicyUrl,
+      label: withoutScheme(links.privacyPolicyUrl),
+    },
+    {
+      icon: <Gavel size={size} />,
+      url: links.termsOfUseUrl,
+      label: withoutScheme(links.termsOfUseUrl),
+    },
+  ];
+}
+
+/** The product's contact and information links. */
+export function InfoDialog({ links = settings.links }: { links?: Links }) {
+  const router = useRouter();
+  return (
+    <DialogFrame className="list-dialog info-dialog">
+      <div className="dialog-scroll">
+        <div className="dialog-header info-dialog-header">
+          <h2 className="dialog-title">
+            <FitText text="Information & Contact" size={20} />
+          </h2>
+          <CloseButton onClick={() => router.pop()} />
+        </div>
+        {infoLinks(links).map((row) => (
+          <InfoDialogUrlButton key={row.url + row.label} {...row} />
+        ))}
+      </div>
+    </DialogFrame>
+  );
+}

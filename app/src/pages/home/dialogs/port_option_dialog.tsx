@@ -1,0 +1,23 @@
+import { Info } from 'lucide-react';
+import type { PortOption } from '../../../data/port_option';
+import { useRouter } from '../../../utils/router';
+import { DialogFrame } from '../../../widgets/dialogs/dialog_frame';
+
+/** Explains one conversion option: its display name and description, as configured. */
+export function PortOptionDialog({ option }: { option: PortOption }) {
+  const router = useRouter();
+  return (
+    <DialogFrame width={325} className="port-option-dialog">
+      <div className="dialog-scroll port-option-dialog-body">
+        <div className="dialog-column">
+          <Info size={38} />
+          <h2 className="dialog-title port-option-dialog-name">{option.displayName}</h2>
+          <p className="port-option-dialog-description">{option.description}</p>
+          <button type="button" className="continue-button close-18" onClick={() => router.pop()}>
+            Close
+          </button>
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,26 @@
+import { useRef, type CSSProperties } from 'react';
+import { useShrinkToFit } from '../utils/use_shrink_to_fit';
+
+interface FitTextProps {
+  text: string;
+  /** The normal size in pixels; the text shrinks from here down to `minSize`. */
+  size: number;
+  minSize?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** One line of text that shrinks to fit its room, down to 12 px unless told otherwise. */
+export function FitText({ text, size, minSize = 12, className, style }: FitTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(ref, size, minSize, text);
+  return (
+    <span
+      ref={ref}
+      className={className ? `fit-text ${className}` : 'fit-text'}
+      style={{ fontSize: size, ...style }}
+    >
+      {text}
+    </span>
+  );
+}
