@@ -75,11 +75,10 @@ describe('setupLocator', () => {
   it('touches no platform service while registering', () => {
     const platform = fakePlatform();
     const calls: string[] = [];
-    for (const [name, member] of Object.entries(platform)) {
+    for (const [name, member] of Object.entries(platform) as [string, Record<string, unknown>][]) {
       for (const method of Object.getOwnPropertyNames(Object.getPrototypeOf(member))) {
         if (method === 'constructor') continue;
-        vi.spyOn(member, method as never).mockImplementation((() =>
-          calls.push(`${name}.${method}`)) as never);
+        member[method] = () => calls.push(`${name}.${method}`);
       }
     }
     setupLocator(platform);
