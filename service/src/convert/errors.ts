@@ -4,6 +4,7 @@ export const CONVERT_ERROR_TEXTS: Record<string, string> = {
   not_a_zip: 'This file is not a zip archive. Choose the .zip of a Java Edition resource pack.',
   no_pack_mcmeta:
     'No pack.mcmeta was found. Choose a Java Edition resource pack (pack.mcmeta at the top of the zip or in its one folder).',
+  zip_unreadable: 'The zip is damaged or encrypted and cannot be read.',
   invalid_pack_mcmeta: 'The pack.mcmeta of this pack is not valid JSON.',
   unsafe_zip_entry:
     'The zip holds a file with an unsafe name (an absolute path, ".." or a backslash) and was refused.',

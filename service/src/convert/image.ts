@@ -1,0 +1,118 @@
+import { createHash } from 'node:crypto';
+import sharp from 'sharp';
+import { PortFailure } from '../port_failure.js';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height from the IHDR chunk, read without decoding; null when this is not a PNG. */
+export function pngSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 24 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Frames in a vertical strip of square frames; a texture that is not one counts as one frame. */
+export function stripFrames(width: number, height: number): number {
+  return width > 0 && height > width && height % width === 0 ? height / width : 1;
+}
+
+export interface TextureJob {
+  name: string;
+  bytes: Buffer;
+  width: number;
+  height: number;
+  /** Block width in pixels to scale to; 0 keeps the size. */
+  resize: number;
+  /** Keep only the top frame of a strip (an animation that is not converted). */
+  firstFrameOnly: boolean;
+  maxPixels: number;
+}
+
+/**
+ * Pixel art is blown up with nearest neighbour, so each texel becomes a crisp square block.
+ * It is shrunk with a linear (triangle) filter: every output pixel is a weighted average of
+ * the texels it covers and never overshoots, so hard edges and transparent borders get no
+ * ringing halos, which sharpening kernels such as Lanczos add to pixel art.
+ */
+export function kernelFor(fromWidth: number, toWidth: number): 'nearest' | 'linear' {
+  return toWidth >= fromWidth ? 'nearest' : 'linear';
+}
+
+export async function convertTexture(job: TextureJob): Promise<Buffer> {
+  const { width, height } = job;
+  const frames = stripFrames(width, height);
+  const keptHeight = job.firstFrameOnly && frames > 1 ? width : height;
+  try {
+    let img = sharp(job.bytes, { limitInputPixels: job.maxPixels, failOn: 'error' });
+    if (keptHeight !== height) img = img.extract({ left: 0, top: 0, width, height: keptHeight });
+    if (job.resize > 0 && job.resize !== width) {
+      const outHeight =
+        keptHeight % width === 0
+          ? (keptHeight / width) * job.resize
+          : Math.max(1, Math.round((keptHeight * job.resize) / width));
+      img = img.resize(job.resize, outHeight, {
+        fit: 'fill',
+        kernel: kernelFor(width, job.resize),
+      });
+    }
+    return await img.ensureAlpha().png({ compressionLevel: 6 }).toBuffer();
+  } catch (e) {
+    const message = (e as Error).message;
+    if (/pixel limit/i.test(message)) {
+      throw new PortFailure(
+        'image_too_large',
+        `${job.name} is larger than ${job.maxPixels} pixels`,
+      );
+    }
+    throw new PortFailure('invalid_image', `${job.name} is not a valid PNG: ${message}`);
+  }
+}
+
+const ICON_SIZE = 256;
+
+/** pack.png as a square Bedrock icon; pixel-art icons are scaled up without blurring. */
+export async function convertIcon(bytes: Buffer, maxPixels: number): Promise<Buffer> {
+  try {
+    const img = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
+    const { width = ICON_SIZE } = await img.metadata();
+    return await img
+      .resize(ICON_SIZE, ICON_SIZE, {
+        fit: 'contain',
+        background: { r: 0, g: 0, b: 0, alpha: 0 },
+        kernel: kernelFor(width, ICON_SIZE),
+      })
+      .ensureAlpha()
+      .png()
+      .toBuffer();
+  } catch (e) {
+    const message = (e as Error).message;
+    if (/pixel limit/i.test(message)) {
+      throw new PortFailure('image_too_large', `pack.png is larger than ${maxPixels} pixels`);
+    }
+    throw new PortFailure('invalid_image', `pack.png is not a valid image: ${message}`);
+  }
+}
+
+/** An icon for a pack without pack.png: a framed 16x16 block in colours taken from its name. */
+export async function generatedIcon(seed: string): Promise<Buffer> {
+  const hash = createHash('sha256').update(seed).digest();
+  const size = 16;
+  const raw = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const edge = x === 0 || y === 0 || x === size - 1 || y === size - 1;
+      const speck = (hash[(y * size + x) % 32]! >> (x % 8)) & 1;
+      const base = edge ? 0 : speck ? 3 : 6;
+      const i = (y * size + x) * 4;
+      const shade = edge ? 0.45 : 1;
+      raw[i] = Math.round(hash[base]! * shade);
+      raw[i + 1] = Math.round(hash[base + 1]! * shade);
+      raw[i + 2] = Math.round(hash[base + 2]! * shade);
+      raw[i + 3] = 255;
+    }
+  }
+  return sharp(raw, { raw: { width: size, height: size, channels: 4 } })
+    .resize(ICON_SIZE, ICON_SIZE, { kernel: 'nearest' })
+    .png()
+    .toBuffer();
+}

@@ -1,0 +1,22 @@
+/** Bounds that keep a hostile zip or image from exhausting memory or disk. */
+export interface ConvertLimits {
+  maxEntries: number;
+  /** Sum of the declared uncompressed sizes of all entries. */
+  maxTotalBytes: number;
+  maxEntryBytes: number;
+  /** Uncompressed / compressed size above which an entry counts as a zip bomb... */
+  maxRatio: number;
+  /** ...once it is at least this large, since tiny text files compress well honestly. */
+  ratioMinBytes: number;
+  /** Pixels of one decoded image (an animated strip counts all its frames). */
+  maxImagePixels: number;
+}
+
+export const DEFAULT_LIMITS: ConvertLimits = {
+  maxEntries: 100_000,
+  maxTotalBytes: 4 * 1024 ** 3,
+  maxEntryBytes: 256 * 1024 ** 2,
+  maxRatio: 200,
+  ratioMinBytes: 1024 ** 2,
+  maxImagePixels: 4096 * 4096,
+};

@@ -1,0 +1,38 @@
+import { createHash } from 'node:crypto';
+
+export const MIN_ENGINE_VERSION = [1, 21, 0];
+
+/** A name-based UUID (version 5 layout over SHA-256): the same input always gives the same id. */
+export function stableUuid(...parts: string[]): string {
+  const hash = createHash('sha256').update(parts.join('\0')).digest();
+  const b = Buffer.from(hash.subarray(0, 16));
+  b[6] = (b[6]! & 0x0f) | 0x50;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = b.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * The Bedrock manifest. Its ids come from the pack's name and description, so converting the
+ * same pack again yields a pack that replaces the earlier import instead of sitting beside it.
+ */
+export function buildManifest(name: string, description: string): object {
+  return {
+    format_version: 2,
+    header: {
+      name,
+      description,
+      uuid: stableUuid('lanternfold-header', name, description),
+      version: [1, 0, 0],
+      min_engine_version: MIN_ENGINE_VERSION,
+    },
+    modules: [
+      {
+        type: 'resources',
+        description,
+        uuid: stableUuid('lanternfold-resources', name, description),
+        version: [1, 0, 0],
+      },
+    ],
+  };
+}

@@ -1,0 +1,92 @@
+import { createWriteStream } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import sharp from 'sharp';
+import yauzl from 'yauzl';
+import yazl from 'yazl';
+
+export interface FixtureEntry {
+  name: string;
+  data: Buffer | string;
+  compress?: boolean;
+}
+
+/** Writes a real zip (yazl) of the given entries. */
+export async function writeZip(path: string, entries: FixtureEntry[]): Promise<void> {
+  const zip = new yazl.ZipFile();
+  for (const e of entries) {
+    const data = typeof e.data === 'string' ? Buffer.from(e.data) : e.data;
+    zip.addBuffer(data, e.name, { compress: e.compress ?? true });
+  }
+  zip.end();
+  await pipeline(zip.outputStream, createWriteStream(path));
+}
+
+/** A PNG of one colour, or of `frames` square frames stacked vertically, each a different colour. */
+export async function solidPng(
+  width: number,
+  height: number,
+  color: { r: number; g: number; b: number; alpha?: number } = { r: 200, g: 80, b: 40 },
+): Promise<Buffer> {
+  return sharp({
+    create: { width, height, channels: 4, background: { alpha: 1, ...color } },
+  })
+    .png()
+    .toBuffer();
+}
+
+/** A 2-colour checkerboard whose squares are `cell` pixels: shows how a filter treats hard edges. */
+export async function checkerPng(width: number, height: number, cell: number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const on = (Math.floor(x / cell) + Math.floor(y / cell)) % 2 === 0;
+      raw.fill(on ? 255 : 0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+      raw[(y * width + x) * 4 + 3] = 255;
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 4 } }).png().toBuffer();
+}
+
+export function mcmeta(description: unknown): string {
+  return JSON.stringify({ pack: { pack_format: 46, description } });
+}
+
+/** Entry name of a Java texture inside a pack rooted at `root` ('' or 'Folder/'). */
+export function texturePath(java: string, root = ''): string {
+  return `${root}assets/minecraft/textures/${java}.png`;
+}
+
+/** Reads every entry of a zip into memory (test output is small). */
+export async function readZip(path: string): Promise<Map<string, Buffer>> {
+  const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
+    yauzl.open(path, { lazyEntries: true }, (err, z) => (err || !z ? reject(err) : resolve(z))),
+  );
+  const files = new Map<string, Buffer>();
+  await new Promise<void>((resolve, reject) => {
+    zip.on('entry', (entry: yauzl.Entry) => {
+      zip.openReadStream(entry, (err, stream) => {
+        if (err || !stream) return reject(err);
+        const chunks: Buffer[] = [];
+        stream.on('data', (c: Buffer) => chunks.push(c));
+        stream.on('end', () => {
+          files.set(entry.fileName, Buffer.concat(chunks));
+          zip.readEntry();
+        });
+        stream.on('error', reject);
+      });
+    });
+    zip.on('end', resolve);
+    zip.on('error', reject);
+    zip.readEntry();
+  });
+  return files;
+}
+
+/** A temporary folder for one test file, removed by the returned cleanup. */
+export async function tempDir(): Promise<{ dir: string; cleanup: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'lanternfold-convert-'));
+  return { dir, cleanup: () => rm(dir, { recursive: true, force: true }) };
+}
