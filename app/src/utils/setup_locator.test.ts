@@ -75,7 +75,9 @@ describe('setupLocator', () => {
   it('touches no platform service while registering', () => {
     const platform = fakePlatform();
     const calls: string[] = [];
-    for (const [name, member] of Object.entries(platform) as [string, Record<string, unknown>][]) {
+    for (const [name, member] of Object.entries(
+      platform as unknown as Record<string, Record<string, unknown>>,
+    )) {
       for (const method of Object.getOwnPropertyNames(Object.getPrototypeOf(member))) {
         if (method === 'constructor') continue;
         member[method] = () => calls.push(`${name}.${method}`);
