@@ -4,13 +4,13 @@ import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 import { once } from 'node:events';
 import { open } from 'node:fs/promises';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { PortFailure } from '../port_failure.js';
 import { isPublicAddress } from './address_policy.js';
 import { linkFailure } from './errors.js';
 import type { LinkErrorCode } from './errors.js';
 import { guardedLookup, PRIVATE_ADDRESS } from './guarded_lookup.js';
+import { zipGuard } from './zip_guard.js';
 
 export const MAX_REDIRECTS = 5;
 const MAX_PAGE_BYTES = 2 * 1024 * 1024;
@@ -214,34 +214,6 @@ function declaredLength(headers: IncomingHttpHeaders): number {
 function splitHostPort(value: string): { host: string; port: number } {
   const at = value.lastIndexOf(':');
   return { host: value.slice(0, at), port: Number(value.slice(at + 1)) };
-}
-
-const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
-
-/** Counts bytes against the limit and holds back the start until it is known to be a zip. */
-function zipGuard(maxBytes: number, onProgress: (received: number) => void): Transform {
-  let received = 0;
-  let head: Buffer | undefined = Buffer.alloc(0);
-  return new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      received += chunk.length;
-      if (received > maxBytes) return callback(linkFailure('link_too_large'));
-      if (head) {
-        head = Buffer.concat([head, chunk]);
-        if (head.length < ZIP_MAGIC.length) return callback();
-        if (!head.subarray(0, ZIP_MAGIC.length).equals(ZIP_MAGIC)) {
-          return callback(linkFailure('link_not_zip'));
-        }
-        chunk = head;
-        head = undefined;
-      }
-      onProgress(received);
-      callback(null, chunk);
-    },
-    flush(callback) {
-      callback(head ? linkFailure('link_not_zip') : null);
-    },
-  });
 }
 
 export function isHtml(response: LinkResponse): boolean {
