@@ -42,7 +42,11 @@ export class HttpService {
   }
 
   upload(packName: string): Promise<AxiosResponse> {
-    return this._client.post('upload', undefined, { params: { packName } });
+    // No body, so no JSON content type: a strict server refuses an empty JSON body.
+    return this._client.post('upload', undefined, {
+      params: { packName },
+      headers: { 'Content-Type': null },
+    });
   }
 
   /** PUTs `data` to `url` as it stands, streamed, with its length given in advance. */
