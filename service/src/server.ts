@@ -37,7 +37,7 @@ declare module 'fastify' {
 /** Parts a test or a scaled deployment may replace. */
 export type ServerDeps = Partial<
   Pick<ServiceContext, 'storage' | 'queue' | 'convert' | 'fetchLink' | 'isSupportedLink'>
-> & { logger?: boolean };
+> & { logger?: boolean; logStream?: NodeJS.WritableStream };
 
 /** The whole service as a fastify instance, ready for `listen` or `inject`. */
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
@@ -47,6 +47,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
         ? false
         : {
             level: config.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
             // Queries carry tokens, keys and signatures; headers carry the App Check token.
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({
@@ -94,12 +95,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // fastify's own refusals: bad JSON, wrong content type, body over the limit.
-      return reply
-        .code(status)
-        .send({
-          error_code: status === 413 ? 'upload_too_large' : 'invalid_request',
-          error_msg: error.message,
-        });
+      return reply.code(status).send({
+        error_code: status === 413 ? 'upload_too_large' : 'invalid_request',
+        error_msg: error.message,
+      });
     }
     request.log.error({ err: error }, 'request failed');
     return reply

@@ -39,12 +39,14 @@ export class LocalPackStorage implements PackStorage {
     const final = this.uploadPath(key);
     const part = `${final}.part`;
     let received = 0;
+    // Excess bytes are dropped rather than failing the pipeline: failing would destroy the
+    // request, and the client would never see why its body was refused.
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
+        const before = received;
         received += chunk.length;
-        if (received > limits.maxBytes) done(new UploadBodyError('too_large'));
-        else if (received > limits.expectedBytes) done(new UploadBodyError('length_mismatch'));
-        else done(null, chunk);
+        const room = Math.min(limits.maxBytes, limits.expectedBytes) - before;
+        done(null, room >= chunk.length ? chunk : room > 0 ? chunk.subarray(0, room) : undefined);
       },
     });
     let aborted = false;
@@ -55,6 +57,7 @@ export class LocalPackStorage implements PackStorage {
     try {
       await pipeline(body, counter, createWriteStream(part));
       if (aborted) throw new UploadBodyError('aborted');
+      if (received > limits.maxBytes) throw new UploadBodyError('too_large');
       if (received !== limits.expectedBytes) throw new UploadBodyError('length_mismatch');
       await fs.rename(part, final);
       return received;

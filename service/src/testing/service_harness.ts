@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+import { buildServer, type ServerDeps } from '../server.js';
+
+/** Settings for a test service with its own temporary data folder and no built app. */
+export async function testConfig(overrides: Partial<Config> = {}): Promise<Config> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-test-'));
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    publicUrl: 'http://127.0.0.1:8787',
+    dataDir,
+    appDir: path.join(dataDir, 'no-app'),
+    remoteConfigPath: path.resolve(import.meta.dirname, '..', '..', 'remote_config.json'),
+    corsOrigins: [],
+    appCheck: { mode: 'off' },
+    maxUploadBytes: 64 * 1024 * 1024,
+    jobConcurrency: 2,
+    resultTtlMs: 7 * 86_400_000,
+    uploadUrlTtlMs: 3_600_000,
+    downloadUrlTtlMs: 3_600_000,
+    sweepIntervalMs: 3_600_000,
+    linkTimeoutMs: 10_000,
+    signingSecret: randomBytes(32),
+    logLevel: 'silent',
+    linkTestAllowLoopback: false,
+    ...overrides,
+  };
+}
+
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export interface RunningService {
+  app: FastifyInstance;
+  config: Config;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** The service listening on a loopback port, its PUBLIC_URL pointing at itself. */
+export async function startService(
+  overrides: Partial<Config> = {},
+  deps: ServerDeps = {},
+): Promise<RunningService> {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const config = await testConfig({ port, publicUrl: baseUrl, ...overrides });
+  const app = await buildServer(config, { logger: false, ...deps });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    app,
+    config,
+    baseUrl,
+    close: async () => {
+      await app.close();
+      await fs.rm(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A valid client token: 128 characters of [A-Za-z0-9]. */
+export function portToken(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(randomBytes(128), (b) => alphabet[b % 62]).join('');
+}
