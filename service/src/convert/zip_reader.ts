@@ -91,13 +91,14 @@ export class PackZip {
             chunks.push(chunk);
           }
         });
-        stream.on('error', (e) =>
-          reject(
-            e instanceof PortFailure
-              ? e
-              : new PortFailure('zip_unreadable', `Cannot read ${info.name}: ${e.message}`),
-          ),
-        );
+        stream.on('error', (e) => {
+          if (e instanceof PortFailure) reject(e);
+          // yauzl stops an entry that inflates past its declared size: a zip bomb in disguise.
+          else if (/too many bytes/.test(e.message)) {
+            reject(new PortFailure('zip_bomb', `${info.name} inflates past its declared size`));
+          } else
+            reject(new PortFailure('zip_unreadable', `Cannot read ${info.name}: ${e.message}`));
+        });
         stream.on('end', () => resolve(Buffer.concat(chunks, size)));
       });
     });

@@ -47,7 +47,9 @@ export async function checkerPng(width: number, height: number, cell: number): P
       raw[(y * width + x) * 4 + 3] = 255;
     }
   }
-  return sharp(raw, { raw: { width, height, channels: 4 } }).png().toBuffer();
+  return sharp(raw, { raw: { width, height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 export function mcmeta(description: unknown): string {
@@ -89,4 +91,32 @@ export async function readZip(path: string): Promise<Map<string, Buffer>> {
 export async function tempDir(): Promise<{ dir: string; cleanup: () => Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'lanternfold-convert-'));
   return { dir, cleanup: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Renames an entry in the zip's bytes (local header and central directory), for names yazl
+ * refuses to write (absolute, '..', backslashes). Both names must be the same length.
+ */
+export function renameEntry(zip: Buffer, from: string, to: string): Buffer {
+  if (from.length !== to.length) throw new Error('names must have the same length');
+  const out = Buffer.from(zip);
+  const needle = Buffer.from(from);
+  for (let i = out.indexOf(needle); i !== -1; i = out.indexOf(needle, i + 1)) {
+    out.write(to, i, 'latin1');
+  }
+  return out;
+}
+
+/** Rewrites the uncompressed size the central directory declares for one entry. */
+export function setDeclaredSize(zip: Buffer, name: string, size: number): Buffer {
+  const out = Buffer.from(zip);
+  const sig = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
+  for (let i = out.indexOf(sig); i !== -1; i = out.indexOf(sig, i + 4)) {
+    const nameLength = out.readUInt16LE(i + 28);
+    if (out.toString('utf8', i + 46, i + 46 + nameLength) === name) {
+      out.writeUInt32LE(size, i + 24);
+      return out;
+    }
+  }
+  throw new Error(`no entry ${name}`);
 }

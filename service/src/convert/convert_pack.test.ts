@@ -1,0 +1,319 @@
+import { readFile, writeFile, access } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { convertPack } from './convert_pack.js';
+import { DEFAULT_CONVERT_OPTIONS, type ConvertOptions } from './options.js';
+import {
+  checkerPng,
+  mcmeta,
+  readZip,
+  solidPng,
+  tempDir,
+  texturePath,
+  writeZip,
+  type FixtureEntry,
+} from './testing/pack_fixture.js';
+
+let dir = '';
+let cleanup: () => Promise<void>;
+let counter = 0;
+beforeAll(async () => ({ dir, cleanup } = await tempDir()));
+afterAll(() => cleanup());
+
+async function convert(
+  entries: FixtureEntry[],
+  options: Partial<ConvertOptions> = {},
+  extra: { packName?: string } = {},
+) {
+  const n = counter++;
+  const inputPath = join(dir, `in${n}.zip`);
+  const outputPath = join(dir, `out${n}.mcpack`);
+  await writeZip(inputPath, entries);
+  const progress: number[] = [];
+  const result = await convertPack({
+    inputPath,
+    outputPath,
+    options: { ...DEFAULT_CONVERT_OPTIONS, ...options },
+    onProgress: (p) => progress.push(p),
+    ...extra,
+  });
+  return { result, files: await readZip(outputPath), progress };
+}
+
+const LAVA_META = JSON.stringify({ animation: { frametime: 3 } });
+
+async function basicPack(root = ''): Promise<FixtureEntry[]> {
+  return [
+    { name: `${root}pack.mcmeta`, data: mcmeta('§aA §lpack') },
+    { name: texturePath('block/oak_planks', root), data: await solidPng(16, 16) },
+    { name: texturePath('item/golden_sword', root), data: await solidPng(16, 16) },
+    { name: texturePath('block/lava_still', root), data: await solidPng(16, 64) },
+    { name: `${texturePath('block/lava_still', root)}.mcmeta`, data: LAVA_META },
+  ];
+}
+
+const manifestOf = (files: Map<string, Buffer>) =>
+  JSON.parse(files.get('manifest.json')!.toString()) as {
+    format_version: number;
+    header: { name: string; description: string; uuid: string; min_engine_version: number[] };
+    modules: { uuid: string; type: string }[];
+  };
+
+describe('convertPack', () => {
+  it.each([
+    ['at the root', ''],
+    ['inside one top folder', 'Cool Pack 32x/'],
+  ])('converts a pack with pack.mcmeta %s', async (_, root) => {
+    const { files } = await convert(await basicPack(root));
+    expect([...files.keys()].sort()).toEqual([
+      'manifest.json',
+      'pack_icon.png',
+      'textures/blocks/lava_still.png',
+      'textures/blocks/planks_oak.png',
+      'textures/flipbook_textures.json',
+      'textures/items/gold_sword.png',
+    ]);
+  });
+
+  it('writes a format 2 manifest with the stripped description and distinct ids', async () => {
+    const { files, result } = await convert(await basicPack(), {}, { packName: 'Cool.zip' });
+    const m = manifestOf(files);
+    expect(result.packName).toBe('Cool');
+    expect(m.format_version).toBe(2);
+    expect(m.header).toMatchObject({ name: 'Cool', description: 'A pack' });
+    expect(m.header.min_engine_version).toHaveLength(3);
+    expect(m.modules[0]!.type).toBe('resources');
+    expect(m.header.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(m.header.uuid).not.toBe(m.modules[0]!.uuid);
+  });
+
+  it('gives the same pack the same ids again, and another pack other ids', async () => {
+    const first = manifestOf((await convert(await basicPack(), {}, { packName: 'P' })).files);
+    const again = manifestOf(
+      (await convert(await basicPack(), { resize: 64 }, { packName: 'P' })).files,
+    );
+    const other = manifestOf((await convert(await basicPack(), {}, { packName: 'Q' })).files);
+    expect(again.header.uuid).toBe(first.header.uuid);
+    expect(again.modules[0]!.uuid).toBe(first.modules[0]!.uuid);
+    expect(other.header.uuid).not.toBe(first.header.uuid);
+  });
+
+  it('names the pack after its folder when no name is given', async () => {
+    const { result } = await convert(await basicPack('Folder Name/'));
+    expect(result.packName).toBe('Folder Name');
+  });
+
+  it('makes pack_icon.png from pack.png, and generates one without it', async () => {
+    const pack = await basicPack();
+    const withIcon = await convert([
+      ...pack,
+      { name: 'pack.png', data: await solidPng(64, 64, { r: 0, g: 0, b: 255 }) },
+    ]);
+    const generated = await convert(pack);
+    for (const { files } of [withIcon, generated]) {
+      const meta = await sharp(files.get('pack_icon.png')!).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['png', 256, 256]);
+    }
+    const { data } = await sharp(withIcon.files.get('pack_icon.png')!).raw().toBuffer({
+      resolveWithObject: true,
+    });
+    expect([...data.subarray(0, 3)]).toEqual([0, 0, 255]);
+  });
+
+  it('ignores OptiFine, overlay folders and textures outside blocks and items', async () => {
+    const png = await solidPng(16, 16);
+    const { files } = await convert([
+      ...(await basicPack()),
+      { name: 'assets/minecraft/optifine/ctm/glass/1.png', data: png },
+      { name: 'overlay_1_20/assets/minecraft/textures/block/stone.png', data: png },
+      { name: 'assets/minecraft/textures/entity/pig/pig.png', data: png },
+      { name: 'assets/minecraft/textures/block/not_a_vanilla_block.png', data: png },
+    ]);
+    expect([...files.keys()].filter((k) => k.includes('stone') || k.includes('pig'))).toEqual([]);
+    expect(files.size).toBe(6);
+  });
+
+  it('lists animated textures in flipbook_textures.json with their timing', async () => {
+    const { files } = await convert([
+      ...(await basicPack()),
+      { name: texturePath('block/nether_portal'), data: await solidPng(16, 48) },
+      {
+        name: `${texturePath('block/nether_portal')}.mcmeta`,
+        data: JSON.stringify({ animation: { interpolate: true, frames: [2, 1, 0] } }),
+      },
+    ]);
+    const flipbooks = JSON.parse(files.get('textures/flipbook_textures.json')!.toString());
+    expect(flipbooks).toEqual([
+      {
+        flipbook_texture: 'textures/blocks/lava_still',
+        atlas_tile: 'still_lava',
+        ticks_per_frame: 3,
+        blend_frames: false,
+      },
+      {
+        flipbook_texture: 'textures/blocks/portal',
+        atlas_tile: 'portal',
+        ticks_per_frame: 1,
+        frames: [2, 1, 0],
+        blend_frames: true,
+      },
+    ]);
+  });
+
+  it('reports progress that rises from reading through packing', async () => {
+    const { progress } = await convert(await basicPack());
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(99);
+    expect(progress.length).toBeGreaterThan(3);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+  });
+
+  it('stops when aborted and leaves no output', async () => {
+    const inputPath = join(dir, 'abort.zip');
+    const outputPath = join(dir, 'abort.mcpack');
+    await writeZip(inputPath, await basicPack());
+    const controller = new AbortController();
+    const run = convertPack({
+      inputPath,
+      outputPath,
+      options: DEFAULT_CONVERT_OPTIONS,
+      signal: controller.signal,
+      onProgress: (p) => p >= 5 && controller.abort(new Error('cancelled')),
+    });
+    await expect(run).rejects.toThrow('cancelled');
+    await expect(access(outputPath)).rejects.toThrow();
+    await expect(access(`${outputPath}.partial`)).rejects.toThrow();
+  });
+});
+
+describe('switch options', () => {
+  it('animatedTextures off keeps only the first frame and writes no flipbooks', async () => {
+    const on = await convert(await basicPack(), { animatedTextures: true });
+    const off = await convert(await basicPack(), { animatedTextures: false });
+    const height = async (files: Map<string, Buffer>) =>
+      (await sharp(files.get('textures/blocks/lava_still.png')!).metadata()).height;
+    expect(await height(on.files)).toBe(64);
+    expect(await height(off.files)).toBe(16);
+    expect(on.files.has('textures/flipbook_textures.json')).toBe(true);
+    expect(off.files.has('textures/flipbook_textures.json')).toBe(false);
+  });
+
+  it('itemTextures off leaves item textures out', async () => {
+    const on = await convert(await basicPack(), { itemTextures: true });
+    const off = await convert(await basicPack(), { itemTextures: false });
+    expect(on.files.has('textures/items/gold_sword.png')).toBe(true);
+    expect(off.files.has('textures/items/gold_sword.png')).toBe(false);
+    expect(off.files.has('textures/blocks/planks_oak.png')).toBe(true);
+  });
+});
+
+describe('resize', () => {
+  const sizeOf = async (files: Map<string, Buffer>, name: string) => {
+    const m = await sharp(files.get(name)!).metadata();
+    return [m.width, m.height];
+  };
+
+  it.each([
+    [0, [32, 32], [32, 128]],
+    [16, [16, 16], [16, 64]],
+    [64, [64, 64], [64, 256]],
+    [512, [512, 512], [512, 2048]],
+  ])('at %i scales blocks and keeps every frame of a strip', async (resize, still, strip) => {
+    const { files } = await convert(
+      [
+        { name: 'pack.mcmeta', data: mcmeta('x') },
+        { name: texturePath('block/stone'), data: await solidPng(32, 32) },
+        { name: texturePath('block/lava_still'), data: await solidPng(32, 128) },
+        { name: `${texturePath('block/lava_still')}.mcmeta`, data: LAVA_META },
+      ],
+      { resize },
+    );
+    expect(await sizeOf(files, 'textures/blocks/stone.png')).toEqual(still);
+    expect(await sizeOf(files, 'textures/blocks/lava_still.png')).toEqual(strip);
+  });
+
+  it('scales each texture by its own size, so mixed-resolution packs come out even', async () => {
+    const { files } = await convert(
+      [
+        { name: 'pack.mcmeta', data: mcmeta('x') },
+        { name: texturePath('block/stone'), data: await solidPng(16, 16) },
+        { name: texturePath('block/dirt'), data: await solidPng(128, 128) },
+      ],
+      { resize: 32 },
+    );
+    expect(await sizeOf(files, 'textures/blocks/stone.png')).toEqual([32, 32]);
+    expect(await sizeOf(files, 'textures/blocks/dirt.png')).toEqual([32, 32]);
+  });
+
+  it('enlarges pixel art without blending neighbouring texels', async () => {
+    const { files } = await convert(
+      [
+        { name: 'pack.mcmeta', data: mcmeta('x') },
+        { name: texturePath('block/stone'), data: await checkerPng(16, 16, 1) },
+      ],
+      { resize: 64 },
+    );
+    const { data } = await sharp(files.get('textures/blocks/stone.png')!)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const values = new Set([...data].filter((_, i) => i % 4 === 0));
+    expect(values).toEqual(new Set([0, 255]));
+  });
+
+  it('shrinks by a whole factor keeping hard edges apart', async () => {
+    const { files } = await convert(
+      [
+        { name: 'pack.mcmeta', data: mcmeta('x') },
+        { name: texturePath('block/stone'), data: await checkerPng(64, 64, 8) },
+      ],
+      { resize: 16 },
+    );
+    const { data } = await sharp(files.get('textures/blocks/stone.png')!)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // 8-texel squares become 2-pixel squares: an exact 4:1 shrink keeps the pattern two-tone.
+    expect(data[0]).toBeGreaterThan(200);
+    expect(data[2 * 16 * 4]).toBeLessThan(55);
+  });
+});
+
+describe('refused packs', () => {
+  it.each([
+    ['a file that is not a zip', 'not_a_zip', null],
+    ['no pack.mcmeta', 'no_pack_mcmeta', [{ name: 'readme.txt', data: 'hi' }]],
+    [
+      'two packs in one zip',
+      'no_pack_mcmeta',
+      [
+        { name: 'A/pack.mcmeta', data: mcmeta('a') },
+        { name: 'B/pack.mcmeta', data: mcmeta('b') },
+      ],
+    ],
+    ['pack.mcmeta that is not JSON', 'invalid_pack_mcmeta', [{ name: 'pack.mcmeta', data: '{' }]],
+    ['no usable textures', 'no_textures', [{ name: 'pack.mcmeta', data: mcmeta('x') }]],
+    [
+      'a texture that is not a PNG',
+      'invalid_image',
+      [
+        { name: 'pack.mcmeta', data: mcmeta('x') },
+        { name: texturePath('block/stone'), data: 'GIF89a not really' },
+      ],
+    ],
+  ] as [string, string, FixtureEntry[] | null][])(
+    'refuses %s with %s and keeps what was stored',
+    async (_, code, entries) => {
+      const n = counter++;
+      const inputPath = join(dir, `bad${n}.zip`);
+      const outputPath = join(dir, `bad${n}.mcpack`);
+      if (entries) await writeZip(inputPath, entries);
+      else await writeFile(inputPath, 'just some text');
+      await writeFile(outputPath, 'earlier result');
+      await expect(
+        convertPack({ inputPath, outputPath, options: DEFAULT_CONVERT_OPTIONS }),
+      ).rejects.toMatchObject({ name: 'PortFailure', code });
+      expect(await readFile(outputPath, 'utf8')).toBe('earlier result');
+      await expect(access(`${outputPath}.partial`)).rejects.toThrow();
+    },
+  );
+});

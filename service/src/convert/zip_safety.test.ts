@@ -1,0 +1,138 @@
+import { access, readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { convertPack } from './convert_pack.js';
+import type { ConvertLimits } from './limits.js';
+import { DEFAULT_CONVERT_OPTIONS } from './options.js';
+import {
+  mcmeta,
+  renameEntry,
+  setDeclaredSize,
+  solidPng,
+  tempDir,
+  texturePath,
+  writeZip,
+  type FixtureEntry,
+} from './testing/pack_fixture.js';
+
+let dir = '';
+let cleanup: () => Promise<void>;
+let counter = 0;
+beforeAll(async () => ({ dir, cleanup } = await tempDir()));
+afterAll(() => cleanup());
+
+async function zipBytes(entries: FixtureEntry[]): Promise<Buffer> {
+  const path = join(dir, `build${counter++}.zip`);
+  await writeZip(path, entries);
+  return readFile(path);
+}
+
+async function convertBytes(bytes: Buffer, limits?: Partial<ConvertLimits>) {
+  const n = counter++;
+  const inputPath = join(dir, `in${n}.zip`);
+  const outputPath = join(dir, `out${n}.mcpack`);
+  await writeFile(inputPath, bytes);
+  await convertPack({ inputPath, outputPath, options: DEFAULT_CONVERT_OPTIONS, limits });
+  return outputPath;
+}
+
+const basic = async (): Promise<FixtureEntry[]> => [
+  { name: 'pack.mcmeta', data: mcmeta('x') },
+  { name: texturePath('block/stone'), data: await solidPng(16, 16) },
+];
+
+describe('unsafe entry names', () => {
+  // Written under a same-length placeholder, then renamed in the bytes: yazl refuses these.
+  it.each([
+    ['an absolute path', '/tmp/lanternfold-escape.png'],
+    ['a parent folder', '../../lanternfold-escape.png'],
+    ['a backslash', 'assets\\minecraft\\textures.png'],
+    ['a drive letter', 'C:/Windows/lanternfold_x.png'],
+  ])('refuses %s with unsafe_zip_entry', async (_, unsafe) => {
+    const placeholder = 'p'.repeat(unsafe.length);
+    const bytes = renameEntry(
+      await zipBytes([...(await basic()), { name: placeholder, data: 'payload' }]),
+      placeholder,
+      unsafe,
+    );
+    const before = await readdir(dir);
+    await expect(convertBytes(bytes)).rejects.toMatchObject({ code: 'unsafe_zip_entry' });
+    await expect(access('/tmp/lanternfold-escape.png')).rejects.toThrow();
+    expect((await readdir(dir)).length).toBe(before.length + 1); // only the input itself
+  });
+});
+
+describe('zip bombs and size limits', () => {
+  it('refuses an entry that is compressed far too well', async () => {
+    const bytes = await zipBytes([
+      ...(await basic()),
+      { name: 'assets/minecraft/sounds/boom.ogg', data: Buffer.alloc(8 * 1024 ** 2) },
+    ]);
+    await expect(convertBytes(bytes)).rejects.toMatchObject({ code: 'zip_bomb' });
+  });
+
+  it('refuses an entry that inflates past the size it declares', async () => {
+    const name = texturePath('block/dirt');
+    const bytes = setDeclaredSize(
+      await zipBytes([...(await basic()), { name, data: Buffer.alloc(4 * 1024 ** 2) }]),
+      name,
+      1000,
+    );
+    await expect(convertBytes(bytes)).rejects.toMatchObject({ code: 'zip_bomb' });
+  });
+
+  it.each([
+    ['too many entries', { maxEntries: 2 }, 'too_many_entries'],
+    ['too large unpacked', { maxTotalBytes: 200 }, 'pack_too_large'],
+    ['an entry too large', { maxEntryBytes: 50 }, 'pack_too_large'],
+  ] as [string, Partial<ConvertLimits>, string][])(
+    'refuses a pack with %s',
+    async (_, limits, code) => {
+      const bytes = await zipBytes([
+        ...(await basic()),
+        { name: 'credits.txt', data: 'x'.repeat(100) },
+      ]);
+      await expect(convertBytes(bytes, limits)).rejects.toMatchObject({ code });
+    },
+  );
+});
+
+describe('images', () => {
+  it('refuses an image over the pixel limit before decoding it', async () => {
+    // A 6000x6000 single colour is a few kilobytes of PNG but 144 MB decoded.
+    const huge = await sharp({
+      create: { width: 6000, height: 6000, channels: 4, background: '#000' },
+    })
+      .png()
+      .toBuffer();
+    const bytes = await zipBytes([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      { name: texturePath('block/stone'), data: huge, compress: false },
+    ]);
+    await expect(convertBytes(bytes)).rejects.toMatchObject({ code: 'image_too_large' });
+  });
+
+  it('refuses a pack.png over the pixel limit (checked by the decoder itself)', async () => {
+    const bytes = await zipBytes([
+      ...(await basic()),
+      { name: 'pack.png', data: await solidPng(64, 64) },
+    ]);
+    await expect(convertBytes(bytes, { maxImagePixels: 1000 })).rejects.toMatchObject({
+      code: 'image_too_large',
+    });
+  });
+
+  it('never runs anything from the pack: scripts are neither executed nor copied', async () => {
+    const marker = join(dir, 'executed');
+    const out = await convertBytes(
+      await zipBytes([
+        ...(await basic()),
+        { name: 'run.sh', data: `#!/bin/sh\ntouch ${marker}\n` },
+        { name: 'pack.mcmeta.js', data: `require('fs').writeFileSync('${marker}', '')` },
+      ]),
+    );
+    await expect(access(marker)).rejects.toThrow();
+    expect((await readFile(out)).includes(Buffer.from('touch'))).toBe(false);
+  });
+});
