@@ -1,0 +1,92 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Config } from '../config.js';
+import { buildServer } from '../server.js';
+import { testConfig } from '../testing/service_harness.js';
+
+describe('the served app and CORS', () => {
+  let config: Config;
+  let app: FastifyInstance;
+
+  async function start(withBuild: boolean, overrides: Partial<Config> = {}): Promise<void> {
+    config = await testConfig({ publicUrl: 'https://packs.example.org', ...overrides });
+    config.appDir = path.join(config.dataDir, 'dist');
+    if (withBuild) {
+      await fs.mkdir(path.join(config.appDir, 'assets'), { recursive: true });
+      await fs.writeFile(
+        path.join(config.appDir, 'index.html'),
+        '<!doctype html><title>App</title>',
+      );
+      await fs.writeFile(path.join(config.appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+    }
+    app = await buildServer(config, { logger: false });
+  }
+
+  afterEach(async () => {
+    await app.close();
+    await fs.rm(config.dataDir, { recursive: true, force: true });
+  });
+
+  it('serves the build at / and its assets, long-cached', async () => {
+    await start(true);
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.body).toContain('<title>App</title>');
+    const asset = await app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it('answers a page address of the app with index.html, but not a missing file or API call', async () => {
+    await start(true);
+    const page = await app.inject({
+      method: 'GET',
+      url: '/converted',
+      headers: { accept: 'text/html' },
+    });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>App</title>');
+    expect(
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/assets/gone.js',
+          headers: { accept: 'text/html' },
+        })
+      ).statusCode,
+    ).toBe(404);
+    expect(
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/nothing',
+          headers: { accept: 'application/json' },
+        })
+      ).statusCode,
+    ).toBe(404);
+  });
+
+  it('shows a placeholder page when the app has not been built', async () => {
+    await start(false);
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('npm start');
+  });
+
+  it.each([
+    ['the served app', 'https://packs.example.org', true],
+    ['the Android app', 'capacitor://localhost', true],
+    ['a local page', 'http://localhost', true],
+    ['an extra origin from the settings', 'http://localhost:5173', true],
+    ['another site', 'https://evil.example.com', false],
+  ])('allows %s (%s): %s', async (_label, origin, allowed) => {
+    await start(false, { corsOrigins: ['http://localhost:5173'] });
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/upload?packName=a.zip',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
