@@ -14,7 +14,12 @@ export function withoutScheme(url: string): string {
 
 /** A Twitter address as its handle: "@" and the first path segment. */
 export function twitterHandle(url: string): string {
-  const segment = withoutScheme(url).split('/')[1];
+  let segment: string | undefined;
+  try {
+    segment = new URL(url).pathname.split('/')[1];
+  } catch {
+    segment = undefined;
+  }
   return segment ? `@${segment}` : withoutScheme(url);
 }
 

@@ -23,8 +23,19 @@ export function PrivacyDialog({ preferences }: { preferences: Preferences }) {
     };
   }, []);
 
+  const [saveFailed, setSaveFailed] = useState(false);
+
   const onContinue = async () => {
-    await preferences.setBool(adultKey, age >= 18);
+    try {
+      await preferences.setBool(adultKey, age >= 18);
+    } catch (error) {
+      // Stay open so the answer can be given again; closing would silently lose it.
+      void locator
+        .get(PlatformHolder)
+        .platform.crashlytics.recordError(error, { fatal: false, reason: 'storing adult' });
+      if (shown.current) setSaveFailed(true);
+      return;
+    }
     if (shown.current) router.pop();
   };
 
@@ -43,6 +54,11 @@ export function PrivacyDialog({ preferences }: { preferences: Preferences }) {
           <PolicyLink url={settings.links.termsOfUseUrl} text=" Terms of Use" />
           {' before using the app. By using the app, you agree to these documents.'}
         </p>
+        {saveFailed && (
+          <p className="privacy-error" role="alert">
+            Your answer could not be saved. Please try again.
+          </p>
+        )}
         <button type="button" className="continue-button" onClick={() => void onContinue()}>
           Continue
         </button>
