@@ -218,6 +218,38 @@ describe('POST /port and GET /state', () => {
     expect(await fs.readdir(`${config.dataDir}/uploads`)).toEqual([]);
   });
 
+  it('reports link download progress, then conversion progress under the downloaded name', async () => {
+    let linkDone!: () => void;
+    const linkGate = new Promise<void>((resolve) => (linkDone = resolve));
+    const linked = await buildServer(config, {
+      logger: false,
+      convert: gatedConverter().convert,
+      isSupportedLink: () => true,
+      fetchLink: async (_link, destPath, options) => {
+        options.onProgress?.(50, 100);
+        await linkGate;
+        await fs.writeFile(destPath, 'PK');
+        return { fileName: 'Linked Pack.zip' };
+      },
+    });
+    const token = portToken();
+    const answer = linked.inject({
+      method: 'POST',
+      url: '/port',
+      payload: { token, link: ' https://packs.example.org/p/1 ', packKey: null, portOptions: {} },
+    });
+    const stateOf = async () =>
+      (await linked.inject({ method: 'GET', url: '/state', query: { portToken: token } })).json<{
+        state: number;
+        pack_name: string | null;
+      }>();
+    await expect.poll(stateOf).toEqual({ state: 10, pack_name: null });
+    linkDone();
+    await expect.poll(stateOf).toEqual({ state: 54, pack_name: 'Linked Pack' });
+    await linked.close();
+    answer.catch(() => undefined);
+  });
+
   it('answers 404 for a token it does not know', async () => {
     const res = await app.inject({
       method: 'GET',
