@@ -73,6 +73,7 @@ describe('query values', () => {
     expect(seen.url.pathname).toBe('/upload');
     expect([...seen.url.searchParams.keys()]).toEqual(['packName']);
     expect(seen.url.searchParams.get('packName')).toBe(name);
+    expect(seen.headers['content-type']).toBeUndefined();
   });
 
   it.each([

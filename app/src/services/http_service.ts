@@ -60,9 +60,12 @@ export class HttpService {
     if (cancelToken.signal.aborted) {
       return Promise.reject(new axios.CanceledError());
     }
+    const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
+    // A browser derives Content-Length from the Blob and refuses it from script.
+    if (typeof XMLHttpRequest === 'undefined') headers['Content-Length'] = String(size);
     return this._client.put(url, data, {
       baseURL: undefined,
-      headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(size) },
+      headers,
       signal: cancelToken.signal,
       maxBodyLength: Infinity,
       maxContentLength: Infinity,
