@@ -9,8 +9,20 @@ export interface FirebaseOptions {
   recaptchaSiteKey?: string;
 }
 
-/** Build settings read once from the environment (see settings.ts). */
+/** The Firebase options of this build, from its VITE_FIREBASE_* settings; null when none are set. */
 export class DefaultFirebaseOptions {
+  private static _current: FirebaseOptions | null | undefined;
+
+  /** Read and checked at first use, then kept. */
+  static get currentPlatform(): FirebaseOptions | null {
+    if (this._current === undefined) {
+      this._current = DefaultFirebaseOptions.fromEnv(
+        import.meta.env as unknown as Record<string, string | undefined>,
+      );
+    }
+    return this._current;
+  }
+
   static fromEnv(env: Record<string, string | undefined>): FirebaseOptions | null {
     const required = {
       apiKey: env.VITE_FIREBASE_API_KEY,

@@ -1,3 +1,4 @@
+import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
 import { webPlatform } from './platform/web_platform';
 import { reactToolkit } from './react_toolkit';
@@ -8,6 +9,6 @@ import { AppRouter } from './utils/router';
 void startApp({
   platform: webPlatform(settings),
   toolkit: reactToolkit(document.getElementById('root'), () => <MyApp router={new AppRouter()} />),
-  firebaseOptions: settings.firebase,
+  firebaseOptions: DefaultFirebaseOptions.currentPlatform,
   errorTarget: window,
 });

@@ -51,10 +51,14 @@ const LINK_ENV: Record<keyof Links, string> = {
 type Env = Record<string, string | undefined>;
 
 /** Reads and checks the build settings; throws naming the setting that is wrong. */
-export function readSettings(env: Env, origin: string | undefined): Settings {
+export function readSettings(
+  env: Env,
+  origin: string | undefined,
+  firebase: FirebaseOptions | null = DefaultFirebaseOptions.fromEnv(env),
+): Settings {
   return {
     serviceBaseUrl: baseUrl(env.VITE_SERVICE_BASE_URL, origin),
-    firebase: DefaultFirebaseOptions.fromEnv(env),
+    firebase,
     adUnits: {
       rewarded: adUnit(env, 'VITE_AD_UNIT_REWARDED', TEST_AD_UNITS.rewarded),
       interstitial: adUnit(env, 'VITE_AD_UNIT_INTERSTITIAL', TEST_AD_UNITS.interstitial),
@@ -120,4 +124,5 @@ export const settings: Settings = readSettings(
   import.meta.env as unknown as Env,
   // Outside a browser (Node tests, tools) there is no page origin: use the local service.
   globalThis.location?.origin ?? 'http://localhost:8787',
+  DefaultFirebaseOptions.currentPlatform,
 );
