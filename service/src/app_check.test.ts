@@ -7,7 +7,7 @@ import { SignJWT, exportJWK, generateKeyPair, type JWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Config } from './config.js';
 import { buildServer } from './server.js';
-import { testConfig } from './testing/service_harness.js';
+import { freePort, testConfig } from './testing/service_harness.js';
 
 const PROJECT = '123456789012';
 type KeyPair = Awaited<ReturnType<typeof generateKeyPair>>;
@@ -106,6 +106,27 @@ describe('App Check enforcement', () => {
       headers: { 'x-firebase-appcheck': await make() },
     });
     expect(res.statusCode).toBe(401);
+  });
+
+  it('answers 500, not 401, when the key set cannot be reached', async () => {
+    const cut = await buildServer(
+      {
+        ...config,
+        appCheck: {
+          mode: 'enforce',
+          projectNumber: PROJECT,
+          jwksUrl: `http://127.0.0.1:${await freePort()}/jwks`,
+        },
+      },
+      { logger: false },
+    );
+    const res = await cut.inject({
+      method: 'POST',
+      url: '/upload?packName=a.zip',
+      headers: { 'x-firebase-appcheck': await token() },
+    });
+    expect(res.statusCode).toBe(500);
+    await cut.close();
   });
 
   it('leaves CORS preflights, the app and Remote Config open, and never logs the token', async () => {

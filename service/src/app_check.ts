@@ -1,4 +1,4 @@
-import { createRemoteJWKSet, jwtVerify } from 'jose';
+import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
 
 export const APP_CHECK_HEADER = 'x-firebase-appcheck';
 
@@ -24,8 +24,10 @@ export class AppCheckVerifier {
         requiredClaims: ['exp', 'sub'],
       });
       return typeof payload.sub === 'string' && payload.sub.length > 0;
-    } catch {
-      return false;
+    } catch (e) {
+      // An unreachable key set is our outage, not a bad client: let it surface as a 500.
+      if (e instanceof errors.JOSEError && e.code !== 'ERR_JWKS_TIMEOUT') return false;
+      throw e;
     }
   }
 }
