@@ -3,11 +3,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DAY, FIREBASE_APP_CHECK_JWKS_URL, SETTINGS, type Setting } from './config_schema.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serviceDir, '..');
 
-export const FIREBASE_APP_CHECK_JWKS_URL = 'https://firebaseappcheck.googleapis.com/v1/jwks';
+export { FIREBASE_APP_CHECK_JWKS_URL, SETTINGS };
 
 export type AppCheckConfig =
   { mode: 'off' } | { mode: 'enforce'; projectNumber: string; jwksUrl: string };
@@ -45,143 +46,6 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>;
-
-interface Setting<T> {
-  doc: string;
-  parse: (raw: string) => T;
-}
-
-function integer(min: number, max: number): (raw: string) => number {
-  return (raw) => {
-    if (!/^\d+$/.test(raw.trim())) throw new Error(`must be a whole number, got "${raw}"`);
-    const value = Number(raw.trim());
-    if (value < min || value > max) throw new Error(`must be between ${min} and ${max}`);
-    return value;
-  };
-}
-
-function oneOf<T extends string>(...values: T[]): (raw: string) => T {
-  return (raw) => {
-    if (!(values as string[]).includes(raw)) throw new Error(`must be one of ${values.join(', ')}`);
-    return raw as T;
-  };
-}
-
-function httpUrl(raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error(`must be an absolute URL, got "${raw}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('must be http(s)');
-  return url.href;
-}
-
-function origin(raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error(`"${raw}" is not an origin`);
-  }
-  // capacitor://localhost has no WHATWG origin, so build it by hand.
-  return `${url.protocol}//${url.host}`;
-}
-
-const text = (raw: string): string => raw;
-const boolean = oneOf('true', 'false');
-const DAY = 86_400;
-
-/** The schema of the environment: name, meaning, parser. Defaults live in loadConfig. */
-export const SETTINGS = {
-  PORT: { doc: 'listen port (default 8787)', parse: integer(0, 65535) },
-  HOST: { doc: 'listen address (default localhost)', parse: text },
-  PUBLIC_URL: {
-    doc: 'origin the app uses to reach the service; upload and download links are built on it (default http://<HOST>:<PORT>)',
-    parse: (raw: string) => origin(httpUrl(raw)),
-  },
-  DATA_DIR: {
-    doc: 'folder for uploads, results and the signing secret (default <repo>/.data)',
-    parse: text,
-  },
-  APP_DIR: { doc: 'built app served at / (default <repo>/app/dist)', parse: text },
-  CORS_ORIGINS: {
-    doc: 'comma-separated extra origins allowed by CORS',
-    parse: (raw: string) =>
-      raw
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)
-        .map(origin),
-  },
-  APP_CHECK: { doc: 'off | enforce (default off)', parse: oneOf('off', 'enforce') },
-  FIREBASE_PROJECT_NUMBER: {
-    doc: 'Firebase project number; required when APP_CHECK=enforce',
-    parse: (raw: string) => {
-      if (!/^\d+$/.test(raw)) throw new Error('must be digits');
-      return raw;
-    },
-  },
-  APP_CHECK_JWKS_URL: {
-    doc: `App Check key set (default ${FIREBASE_APP_CHECK_JWKS_URL})`,
-    parse: httpUrl,
-  },
-  MAX_UPLOAD_BYTES: {
-    doc: 'largest pack accepted by upload or link, in bytes (default 536870912, 512 MiB)',
-    parse: integer(1, Number.MAX_SAFE_INTEGER),
-  },
-  JOB_CONCURRENCY: {
-    doc: 'conversions run at once (default: the number of CPU cores)',
-    parse: integer(1, 1024),
-  },
-  RESULT_TTL_SECONDS: {
-    doc: 'how long converted packs are kept (default 604800, 7 days)',
-    parse: integer(1, 365 * DAY),
-  },
-  UPLOAD_URL_TTL_SECONDS: {
-    doc: 'lifetime of an upload address (default 3600)',
-    parse: integer(1, DAY),
-  },
-  DOWNLOAD_URL_TTL_SECONDS: {
-    doc: 'lifetime of a download link (default 3600)',
-    parse: integer(1, 7 * DAY),
-  },
-  SWEEP_INTERVAL_SECONDS: {
-    doc: 'how often expired files are removed (default 3600)',
-    parse: integer(1, DAY),
-  },
-  LINK_TIMEOUT_SECONDS: {
-    doc: 'time limit of a link download (default 120)',
-    parse: integer(1, DAY),
-  },
-  SIGNING_SECRET: {
-    doc: 'HMAC key for upload and download links, at least 32 characters (default: random, kept in DATA_DIR/signing_secret)',
-    parse: (raw: string) => {
-      if (raw.length < 32) throw new Error('must be at least 32 characters');
-      return Buffer.from(raw, 'utf8');
-    },
-  },
-  LOG_LEVEL: {
-    doc: 'fatal | error | warn | info | debug (default info)',
-    parse: oneOf('fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'),
-  },
-  LINK_TEST_HOST_MAP: {
-    doc: 'test only: JSON object host → "127.0.0.1:port" for link fetches (refused when NODE_ENV=production)',
-    parse: (raw: string) => {
-      const value: unknown = JSON.parse(raw);
-      if (typeof value !== 'object' || value === null || Array.isArray(value))
-        throw new Error('must be a JSON object');
-      for (const v of Object.values(value))
-        if (typeof v !== 'string') throw new Error('values must be strings');
-      return value as Record<string, string>;
-    },
-  },
-  LINK_TEST_ALLOW_LOOPBACK: {
-    doc: 'test only: true lets link fetches reach loopback',
-    parse: boolean,
-  },
-} satisfies Record<string, Setting<unknown>>;
 
 type Parsed = { [K in keyof typeof SETTINGS]?: ReturnType<(typeof SETTINGS)[K]['parse']> };
 
