@@ -1,0 +1,263 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, phoneViewport } from './support/browser';
+import { appDir, serveBuiltApp, type ServedApp } from './support/serve_app';
+
+const shots = path.join(appDir, 'e2e', 'screenshots');
+mkdirSync(shots, { recursive: true });
+
+let app: ServedApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await serveBuiltApp({ shellGallery: 'e2e/fixtures/shell/index.html' });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function phone(touch = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    hasTouch: touch,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Records the dialog transition on every frame from the moment a dialog layer appears. */
+const recordTransition = () => {
+  const samples: { t: number; blur: number; opacity: number }[] = [];
+  (window as unknown as { samples: typeof samples }).samples = samples;
+  const start = performance.now();
+  const tick = () => {
+    const layers = document.querySelectorAll('.dialog-layer');
+    const layer = layers[layers.length - 1];
+    const content = layer?.querySelector('.dialog-content');
+    if (layer && content) {
+      const filter = getComputedStyle(layer).backdropFilter;
+      const blur = Number(/blur\(([\d.]+)px\)/.exec(filter)?.[1] ?? 0);
+      samples.push({
+        t: performance.now() - start,
+        blur,
+        opacity: Number(getComputedStyle(content).opacity),
+      });
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+
+type Sample = { t: number; blur: number; opacity: number };
+const samples = (page: Page) =>
+  page.evaluate(() => (window as unknown as { samples: Sample[] }).samples.splice(0));
+
+function expectBlurFollowsFade(list: Sample[]) {
+  // Both run from one value t: the blur sigma is 40 × the opacity at every frame.
+  for (const s of list) expect(Math.abs(s.blur - 40 * s.opacity)).toBeLessThan(3);
+  expect(list.some((s) => s.opacity > 0.1 && s.opacity < 0.9)).toBe(true);
+}
+
+describe('shell in Chromium', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await phone());
+    await page.addInitScript(recordTransition);
+    await page.goto(app.url);
+  });
+  afterAll(() => context?.close());
+
+  it('fades the age dialog in over a background blurred up to sigma 40, and a barrier tap keeps it', async () => {
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    const opening = await samples(page);
+    expectBlurFollowsFade(opening);
+    expect(opening.at(-1)).toMatchObject({ blur: 40, opacity: 1 });
+    const rest = opening.find((s) => s.opacity === 1)!;
+    expect(rest.t - opening[0]!.t).toBeLessThan(300);
+
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(250);
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await page.screenshot({ path: path.join(shots, 'privacy_dialog.png') });
+  });
+
+  it('lets the age be picked by dragging the strip, framed in the middle', async () => {
+    const strip = page.locator('.number-picker-strip');
+    await strip.evaluate((el) => el.scrollTo({ left: 18 * 50 + 10 }));
+    await page.waitForFunction(
+      () => document.querySelector('[role=spinbutton]')?.getAttribute('aria-valuenow') === '18',
+    );
+    const current = await page.locator('.number-picker-cell[data-current=true]').boundingBox();
+    const frame = await page.locator('.number-picker-frame').boundingBox();
+    await page.waitForTimeout(400);
+    expect(Math.abs(current!.x - frame!.x)).toBeLessThan(12);
+    await page.screenshot({ path: path.join(shots, 'privacy_dialog_18.png') });
+  });
+
+  it('fades the dialog out on "Continue" and opens the shell', async () => {
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.waitForTimeout(300);
+    const closing = await samples(page);
+    expectBlurFollowsFade(closing);
+    await page.getByRole('button', { name: 'HOME' }).waitFor();
+    expect(await page.locator('.dialog-layer').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.adult'))).toBe('true');
+  });
+
+  it('shows the tab bar flush with the bottom while no banner has loaded', async () => {
+    const bar = await page.locator('.tab-bar').boundingBox();
+    expect(bar!.y + bar!.height).toBe(phoneViewport.height);
+    const slot = await page.locator('.tab-slot[data-active=true] .tab-page').boundingBox();
+    expect(slot).toMatchObject({ x: 18, y: 18, width: phoneViewport.width - 36 });
+    await page.screenshot({ path: path.join(shots, 'shell_home.png') });
+  });
+
+  it('keeps both tabs alive with their scroll positions and entered text, fading the new tab in', async () => {
+    // Tall content and a field in each tab, standing in for the real pages.
+    await page.evaluate(() => {
+      for (const [i, page] of document.querySelectorAll('.tab-page').entries()) {
+        const block = document.createElement('div');
+        block.className = 'probe';
+        block.innerHTML = `<input aria-label="field ${i}"><div style="height:3000px"></div>`;
+        page.appendChild(block);
+      }
+    });
+    await page.getByLabel('field 0').fill('https://example.org/pack.zip');
+    await page
+      .locator('.tab-slot[data-route=HomeRoute] .tab-page')
+      .evaluate((el) => (el.scrollTop = 400));
+
+    await page.getByRole('button', { name: 'CONVERTED' }).click();
+    await page.waitForTimeout(120);
+    const midFade = await page
+      .locator('.tab-slot[data-route=ConvertedRoute]')
+      .evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(midFade).toBeGreaterThan(0);
+    expect(midFade).toBeLessThan(1);
+    await page.waitForTimeout(300);
+    await page
+      .locator('.tab-slot[data-route=ConvertedRoute] .tab-page')
+      .evaluate((el) => (el.scrollTop = 250));
+    await page.screenshot({ path: path.join(shots, 'shell_converted.png') });
+
+    await page.getByRole('button', { name: 'HOME' }).click();
+    await page.waitForTimeout(350);
+    const scrollTops = await page.$$eval('.tab-page', (els) => els.map((el) => el.scrollTop));
+    expect(scrollTops).toEqual([400, 250]);
+    expect(await page.getByLabel('field 0').inputValue()).toBe('https://example.org/pack.zip');
+  });
+
+  it('stretches an overscrolled list under the wheel, without the engine glow, and springs back', async () => {
+    const home = page.locator('.tab-slot[data-route=HomeRoute] .tab-page');
+    await home.evaluate((el) => (el.scrollTop = 0));
+    expect(await home.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('none');
+    await page.mouse.move(200, 300);
+    await page.mouse.wheel(0, -150);
+    await page.mouse.wheel(0, -150);
+    await page.waitForTimeout(50);
+    const stretched = await home.evaluate((el) => getComputedStyle(el.lastElementChild!).transform);
+    const scale = Number(/matrix\(1, 0, 0, ([\d.]+)/.exec(stretched)?.[1]);
+    expect(scale).toBeGreaterThan(1.02);
+    await page.waitForTimeout(600);
+    expect(await home.evaluate((el) => getComputedStyle(el.lastElementChild!).transform)).toBe(
+      'none',
+    );
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
+
+describe('touch overscroll', () => {
+  it('stretches the list while a finger drags past its end and releases on lift', async () => {
+    const { context, page } = await phone(true);
+    await page.goto(`${app.url}e2e/fixtures/shell/index.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    await page.evaluate(() => {
+      const el = document.querySelector('.tab-slot[data-route=HomeRoute] .tab-page')!;
+      el.insertAdjacentHTML('beforeend', '<div class="probe" style="height:3000px"></div>');
+    });
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 300);
+    for (let y = 310; y <= 500; y += 10) await touch('touchMove', y);
+    const transform = await page
+      .locator('.tab-slot[data-route=HomeRoute] .tab-page > .probe')
+      .evaluate((el) => el.style.transform);
+    expect(transform).toMatch(/^scaleY\(1\.\d+\)$/);
+    await touch('touchEnd');
+    await page.waitForTimeout(450);
+    expect(
+      await page
+        .locator('.tab-slot[data-route=HomeRoute] .tab-page > .probe')
+        .evaluate((el) => getComputedStyle(el).transform),
+    ).toBe('none');
+    await context.close();
+  });
+});
+
+describe('dialogs and widgets', () => {
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    ({ context, page } = await phone());
+  });
+  afterAll(() => context?.close());
+
+  it('shrinks a one-line text to fit its room, down to 12 px', async () => {
+    await page.goto(`${app.url}e2e/fixtures/shell/index.html?widgets`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const fits = await page.$$eval('[data-fit-width] .fit-text', (els) =>
+      els.map((el) => ({
+        size: parseFloat(getComputedStyle(el).fontSize),
+        fits: el.scrollWidth <= el.clientWidth,
+      })),
+    );
+    expect(fits[0]).toEqual({ size: 20, fits: true });
+    expect(fits[1]!.size).toBeLessThan(20);
+    expect(fits[1]!.size).toBeGreaterThanOrEqual(12);
+    expect(fits[1]!.fits).toBe(true);
+    expect(fits[2]!.size).toBe(12);
+
+    // Widening the room lets the text grow back.
+    await page
+      .locator('[data-fit-width="150"]')
+      .evaluate((el) => ((el as HTMLElement).style.width = '320px'));
+    await page.waitForTimeout(100);
+    expect(
+      await page
+        .locator('[data-fit-width="150"] .fit-text')
+        .evaluate((el) => getComputedStyle(el).fontSize),
+    ).toBe('20px');
+    await page.screenshot({ path: path.join(shots, 'widgets.png') });
+  });
+
+  it.each(['info', 'links', 'experimental', 'option', 'error', 'complete'])(
+    'draws the %s dialog inside the phone screen',
+    async (name) => {
+      await page.goto(`${app.url}e2e/fixtures/shell/index.html`);
+      await page.waitForFunction(() => document.title === 'ready');
+      await page.evaluate(
+        (n) => (window as unknown as { gallery: { open(n: string): void } }).gallery.open(n),
+        name,
+      );
+      await page.waitForTimeout(300);
+      const box = await page.locator('.dialog-frame').boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(phoneViewport.width);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(phoneViewport.height);
+      await page.screenshot({ path: path.join(shots, `dialog_${name}.png`) });
+    },
+  );
+});
