@@ -97,8 +97,8 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     await runPool(
       plans,
       {
-        // Beyond the cores, extra tasks overlap inflating and writing with decoding.
-        concurrency: 2 * Math.max(1, availableParallelism()),
+        // One task per core: sharp decodes in libuv threads, each image on one of them.
+        concurrency: Math.max(2, availableParallelism()),
         signal,
       },
       async (plan) => {

@@ -55,7 +55,7 @@ export async function convertTexture(job: TextureJob): Promise<Buffer> {
         kernel: kernelFor(width, job.resize),
       });
     }
-    return await img.ensureAlpha().png({ compressionLevel: 6 }).toBuffer();
+    return await img.ensureAlpha().png({ compressionLevel: 3 }).toBuffer();
   } catch (e) {
     const message = (e as Error).message;
     if (/pixel limit/i.test(message)) {
