@@ -1,13 +1,17 @@
 import type { Settings } from '../settings';
 import { WebAds } from './ads/web';
 import { WebAppCheck } from './app_check/web';
+import { WebClipboard } from './clipboard/web';
 import { WebCrashlytics } from './crashlytics/web';
 import { WebDeviceInfo } from './device/web';
+import { WebFilePicker } from './file_picker/web';
 import { WebFiles } from './files/web';
 import { WebFirebaseCore } from './firebase_core/web';
+import { WebHostChannel } from './host_channel/web';
 import { WebMessaging } from './messaging/web';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences/web';
+import { WebShare } from './share/web';
 import { WebUrlLauncher } from './url_launcher/web';
 import { FirebaseWebRemoteConfigSource } from './remote_config/firebase_web';
 import { ServiceTemplateRemoteConfigSource } from './remote_config/web';
@@ -28,5 +32,9 @@ export function webPlatform(settings: Settings): Platform {
     ads: new WebAds(),
     preferences: new WebPreferences(),
     urlLauncher: new WebUrlLauncher(),
+    filePicker: new WebFilePicker(),
+    share: new WebShare(),
+    clipboard: new WebClipboard(),
+    hostChannel: new WebHostChannel(),
   };
 }

@@ -1,12 +1,16 @@
 import { FakeAds } from '../platform/ads/fake';
 import { FakeAppCheck } from '../platform/app_check/fake';
+import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeCrashlytics } from '../platform/crashlytics/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
+import { FakeFilePicker } from '../platform/file_picker/fake';
 import { FakeFiles } from '../platform/files/fake';
 import { FakeFirebaseCore } from '../platform/firebase_core/fake';
+import { FakeHostChannel } from '../platform/host_channel/fake';
 import { FakeMessaging } from '../platform/messaging/fake';
 import type { Platform } from '../platform/platform';
 import { FakePreferences } from '../platform/preferences/fake';
+import { FakeShare } from '../platform/share/fake';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake';
 import { FakeRemoteConfigSource } from '../platform/remote_config/fake';
 
@@ -23,6 +27,10 @@ export function fakePlatform() {
     ads: new FakeAds(),
     preferences: new FakePreferences(),
     urlLauncher: new FakeUrlLauncher(),
+    filePicker: new FakeFilePicker(),
+    share: new FakeShare(),
+    clipboard: new FakeClipboard(),
+    hostChannel: new FakeHostChannel(),
   } satisfies Platform;
 }
 

@@ -1,0 +1,10 @@
+/**
+ * The channel to the Android host application, which imports a downloaded `.mcpack` into the
+ * game. Native: the Android project's plugin on channel "net.corvane.tivrolin", which hands the
+ * file to the game through a view intent; web: the file is saved as a `.mcpack` download, which
+ * the game opens where it is installed; tests: a fake that records.
+ */
+export interface HostChannel {
+  /** Rejects with a readable message when no application takes the pack. */
+  importPack(path: string): Promise<void>;
+}

@@ -1,0 +1,12 @@
+import type { Share, ShareFileOptions } from './share';
+
+export class FakeShare implements Share {
+  readonly shared: ShareFileOptions[] = [];
+  /** Set to make every share fail. */
+  error: Error | undefined;
+
+  async shareFile(options: ShareFileOptions): Promise<void> {
+    this.shared.push(options);
+    if (this.error) throw this.error;
+  }
+}

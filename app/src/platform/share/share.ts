@@ -1,0 +1,25 @@
+/** Where the share sheet points from: the sharing control's rectangle, in page coordinates. */
+export interface ShareAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ShareFileOptions {
+  /** Absolute path of a file in the application support directory. */
+  path: string;
+  /** The subject that mail and similar targets show. */
+  subject: string;
+  /** Used where the sheet is a popover; Android ignores it. */
+  anchor?: ShareAnchor;
+}
+
+/**
+ * The system share sheet with one file. Native: @capacitor/share, through the app's FileProvider;
+ * web: the Web Share API with the file where the browser can share files, otherwise the file is
+ * saved as a download; tests: a fake that records. The user closing the sheet is not a failure.
+ */
+export interface Share {
+  shareFile(options: ShareFileOptions): Promise<void>;
+}
