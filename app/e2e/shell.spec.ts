@@ -184,7 +184,7 @@ describe('touch overscroll', () => {
       el.insertAdjacentHTML('beforeend', '<div class="probe" style="height:3000px"></div>');
     });
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: 200, y }],
@@ -228,6 +228,16 @@ describe('dialogs and widgets', () => {
     expect(fits[1]!.size).toBeGreaterThanOrEqual(12);
     expect(fits[1]!.fits).toBe(true);
     expect(fits[2]!.size).toBe(12);
+
+    // A wrapping title keeps every word at the smallest size.
+    const wrapped = await page.locator('[data-fit-wrap] .fit-text').evaluate((el) => ({
+      size: getComputedStyle(el).fontSize,
+      height: el.getBoundingClientRect().height,
+      fits: el.scrollWidth <= el.clientWidth,
+    }));
+    expect(wrapped.height).toBeGreaterThan(24);
+    expect(wrapped.size).toBe('12px');
+    expect(wrapped.fits).toBe(true);
 
     // Widening the room lets the text grow back.
     await page

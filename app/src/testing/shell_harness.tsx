@@ -1,19 +1,16 @@
 import type { ReactNode } from 'react';
-import { HttpService } from '../services/http_service';
 import { CubitScope } from '../state/cubit_scope';
 import { DialogHost } from '../utils/dialog_utils';
 import { locator } from '../utils/locator';
 import { AppRouter, RouterContext } from '../utils/router';
-import { PlatformHolder } from '../utils/setup_locator';
+import { setupLocator } from '../utils/setup_locator';
 import { fakePlatform } from './fake_platform';
 
-/** A fresh locator with a fake platform, and a router, for component tests of the shell. */
+/** The production wiring over a fake platform, and a fresh router, for component tests. */
 export function setupShell() {
   locator.reset();
   const platform = fakePlatform();
-  locator.registerSingleton(PlatformHolder, new PlatformHolder(platform));
-  // PortCubit only keeps the client until a conversion starts, which these tests never do.
-  locator.registerSingleton(HttpService, {} as HttpService);
+  setupLocator(platform);
   return { platform, router: new AppRouter() };
 }
 

@@ -6,14 +6,23 @@ interface FitTextProps {
   /** The normal size in pixels; the text shrinks from here down to `minSize`. */
   size: number;
   minSize?: number;
+  /** Wrap onto more lines when even `minSize` does not fit, instead of an ellipsis. */
+  wrap?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
 /** One line of text that shrinks to fit its room, down to 12 px unless told otherwise. */
-export function FitText({ text, size, minSize = 12, className, style }: FitTextProps) {
+export function FitText({
+  text,
+  size,
+  minSize = 12,
+  wrap = false,
+  className,
+  style,
+}: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  useShrinkToFit(ref, size, minSize, text);
+  useShrinkToFit(ref, size, minSize, text, wrap);
   return (
     <span
       ref={ref}

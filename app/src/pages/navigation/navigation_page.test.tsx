@@ -20,10 +20,14 @@ function renderShell() {
 describe('NavigationPage', () => {
   it('builds both tabs at once and keeps both mounted while switching', async () => {
     const { router } = renderShell();
-    const home = screen.getByTestId('home-page');
-    const converted = screen.getByTestId('converted-page');
-    expect(home.closest('[data-active]')).toHaveAttribute('data-active', 'true');
-    expect(converted.closest('[data-active]')).toHaveAttribute('inert');
+    const page = (route: string) =>
+      document.querySelector(`.tab-slot[data-route=${route}] .tab-page`)?.firstElementChild;
+    const home = page('HomeRoute');
+    const converted = page('ConvertedRoute');
+    expect(home).toBeTruthy();
+    expect(converted).toBeTruthy();
+    expect(home!.closest('.tab-slot')).toHaveAttribute('data-active', 'true');
+    expect(converted!.closest('.tab-slot')).toHaveAttribute('inert');
 
     await userEvent.click(screen.getByRole('button', { name: 'CONVERTED' }));
     expect(router.activeTab).toBe(1);
@@ -33,8 +37,8 @@ describe('NavigationPage', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'HOME' }));
     // The very same elements: neither page was rebuilt from scratch.
-    expect(screen.getByTestId('home-page')).toBe(home);
-    expect(screen.getByTestId('converted-page')).toBe(converted);
+    expect(page('HomeRoute')).toBe(home);
+    expect(page('ConvertedRoute')).toBe(converted);
   });
 
   it('changes nothing when the active tab is selected again', async () => {

@@ -5,20 +5,15 @@ import { describe, expect, it } from 'vitest';
 import { setupShell, ShellHarness } from '../../testing/shell_harness';
 import { adRequestConfiguration } from '../../utils/ad_request_configuration';
 import type { AppRouter } from '../../utils/router';
-import { findRoute } from '../../utils/router';
 import { SplashPage } from './splash_page';
 
-/** The top-level route as MyApp shows it, with a precache the test controls. */
+/** The top-level route as MyApp shows it, with a precache the test controls and a stand-in shell. */
 function TopRoute({ router, precache }: { router: AppRouter; precache: () => Promise<void> }) {
   const stack = useSyncExternalStore(
     (l) => router.subscribe(l),
     () => router.stack,
   );
-  return stack.at(-1) === 'SplashRoute' ? (
-    <SplashPage precache={precache} />
-  ) : (
-    findRoute('NavigationRoute').build()
-  );
+  return stack.at(-1) === 'SplashRoute' ? <SplashPage precache={precache} /> : <p>shell</p>;
 }
 
 function start(stored?: boolean) {
@@ -63,7 +58,7 @@ describe('SplashPage and PrivacyDialog', () => {
     expect(router.stack).toEqual(['SplashRoute']);
     finishPrecache();
     await waitFor(() => expect(router.stack).toEqual(['NavigationRoute']));
-    expect(screen.getByRole('button', { name: /HOME/ })).toBeVisible();
+    expect(screen.getByText('shell')).toBeVisible();
   });
 
   it.each([false, true])('skips the dialog once adult is stored as %s', async (stored) => {

@@ -21,7 +21,7 @@ export function DownloadLinksDialog() {
       <div className="dialog-scroll">
         <div className="dialog-header">
           <h2 className="dialog-title">
-            <FitText text="Upload ResourePacks via a supported link" size={20} />
+            <FitText text="Upload ResourePacks via a supported link" size={20} wrap />
           </h2>
           <CloseButton onClick={() => router.pop()} />
         </div>

@@ -11,7 +11,7 @@ export function ExperimentalDialog({ text }: { text: string }) {
       <div className="dialog-scroll">
         <div className="dialog-header">
           <h2 className="dialog-title">
-            <FitText text="Experimental" size={20} />
+            <FitText text="Experimental" size={20} wrap />
           </h2>
           <CloseButton onClick={() => router.pop()} />
         </div>
