@@ -53,6 +53,20 @@ const recordTransition = () => {
   requestAnimationFrame(tick);
 };
 
+/** A plain scrollable list over the screen, at the top of its content. */
+async function addProbeList(page: Page) {
+  await page.evaluate(() => {
+    document.querySelector('.probe-list')?.remove();
+    document
+      .querySelector('.scroll-behavior-root')!
+      .insertAdjacentHTML(
+        'beforeend',
+        '<div class="probe-list" style="position:fixed;left:50px;top:150px;width:300px;height:400px;overflow-y:auto;z-index:5;background:#222"><div style="height:3000px">list</div></div>',
+      );
+  });
+  return page.locator('.probe-list');
+}
+
 type Sample = { t: number; blur: number; opacity: number };
 const samples = (page: Page) =>
   page.evaluate(() => (window as unknown as { samples: Sample[] }).samples.splice(0));
@@ -156,21 +170,22 @@ describe('shell in Chromium', () => {
   });
 
   it('stretches an overscrolled list under the wheel, without the engine glow, and springs back', async () => {
-    const home = page.locator('.tab-slot[data-route=HomeRoute] .tab-page');
-    await home.evaluate((el) => (el.scrollTop = 0));
-    expect(await home.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('none');
+    const list = await addProbeList(page);
+    expect(await list.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('none');
     await page.mouse.move(200, 300);
     await page.mouse.wheel(0, -150);
     await page.mouse.wheel(0, -150);
     await page.waitForTimeout(50);
-    const stretched = await home.evaluate((el) => getComputedStyle(el.lastElementChild!).transform);
+    const stretched = await list.evaluate(
+      (el) => getComputedStyle(el.firstElementChild!).transform,
+    );
     const scale = Number(/matrix\(1, 0, 0, ([\d.]+)/.exec(stretched)?.[1]);
     expect(scale).toBeGreaterThan(1.02);
     await page.waitForTimeout(600);
-    expect(await home.evaluate((el) => getComputedStyle(el.lastElementChild!).transform)).toBe(
+    expect(await list.evaluate((el) => getComputedStyle(el.firstElementChild!).transform)).toBe(
       'none',
     );
-    expect(await home.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 });
 
@@ -179,10 +194,7 @@ describe('touch overscroll', () => {
     const { context, page } = await phone(true);
     await page.goto(`${app.url}e2e/fixtures/shell/index.html`);
     await page.waitForFunction(() => document.title === 'ready');
-    await page.evaluate(() => {
-      const el = document.querySelector('.tab-slot[data-route=HomeRoute] .tab-page')!;
-      el.insertAdjacentHTML('beforeend', '<div class="probe" style="height:3000px"></div>');
-    });
+    const list = await addProbeList(page);
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -191,17 +203,15 @@ describe('touch overscroll', () => {
       });
     await touch('touchStart', 300);
     for (let y = 310; y <= 500; y += 10) await touch('touchMove', y);
-    const transform = await page
-      .locator('.tab-slot[data-route=HomeRoute] .tab-page > .probe')
-      .evaluate((el) => el.style.transform);
+    const transform = await list.evaluate(
+      (el) => (el.firstElementChild as HTMLElement).style.transform,
+    );
     expect(transform).toMatch(/^scaleY\(1\.\d+\)$/);
     await touch('touchEnd');
     await page.waitForTimeout(450);
-    expect(
-      await page
-        .locator('.tab-slot[data-route=HomeRoute] .tab-page > .probe')
-        .evaluate((el) => getComputedStyle(el).transform),
-    ).toBe('none');
+    expect(await list.evaluate((el) => getComputedStyle(el.firstElementChild!).transform)).toBe(
+      'none',
+    );
     await context.close();
   });
 });
