@@ -1,11 +1,13 @@
 import type { FilePicker, PickedZip } from './file_picker';
 
 export class WebFilePicker implements FilePicker {
-  constructor(private readonly doc: Document = document) {}
+  // The document is looked up at the pick, so the platform can be built where there is none.
+  constructor(private readonly doc?: Document) {}
 
   pickZip(): Promise<PickedZip | null> {
+    const doc = this.doc ?? document;
     return new Promise((resolve) => {
-      const input = this.doc.createElement('input');
+      const input = doc.createElement('input');
       input.type = 'file';
       input.accept = '.zip,application/zip';
       input.style.display = 'none';
@@ -20,7 +22,7 @@ export class WebFilePicker implements FilePicker {
       input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
       input.addEventListener('cancel', () => finish(null), { once: true });
       // In the document: some browsers open no picker for a detached input.
-      this.doc.body.append(input);
+      doc.body.append(input);
       input.click();
     });
   }

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { saveAsDownload } from './save_download';
+import { WebShare, type ShareNavigator } from './web';
+
+const PATH = '/DATA/abc.mcpack';
+const files = { read: vi.fn(async () => new Blob(['pack bytes'])) };
+
+function share(nav: ShareNavigator | undefined) {
+  const save = vi.fn();
+  return { adapter: new WebShare(files, nav, save), save };
+}
+
+describe('WebShare', () => {
+  it('shares the file with the subject where the browser can share files', async () => {
+    const nav = { canShare: vi.fn(() => true), share: vi.fn(async () => {}) };
+    const { adapter, save } = share(nav);
+    await adapter.shareFile({ path: PATH, subject: 'My Pack' });
+    const data = nav.share.mock.calls[0]?.[0] as ShareData;
+    expect(data.title).toBe('My Pack');
+    expect(data.files?.[0]?.name).toBe('abc.mcpack');
+    expect(data.files?.[0]?.size).toBe('pack bytes'.length);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('takes a closed share sheet as done', async () => {
+    const nav = {
+      canShare: () => true,
+      share: vi.fn(async () => Promise.reject(new DOMException('cancelled', 'AbortError'))),
+    };
+    const { adapter, save } = share(nav);
+    await adapter.shareFile({ path: PATH, subject: 's' });
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['has no Web Share', undefined],
+    ['cannot share files', { canShare: () => false, share: vi.fn() }],
+    [
+      'refuses the share',
+      {
+        canShare: () => true,
+        share: async () => Promise.reject(new DOMException('', 'NotAllowedError')),
+      },
+    ],
+  ])('saves the file as a download when the browser %s', async (_case, nav) => {
+    const { adapter, save } = share(nav);
+    await adapter.shareFile({ path: PATH, subject: 's' });
+    expect(save).toHaveBeenCalledWith(expect.any(Blob), 'abc.mcpack');
+  });
+});
+
+describe('saveAsDownload', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('clicks a download link named after the file and frees the address later', () => {
+    vi.useFakeTimers();
+    const urls = { createObjectURL: vi.fn(() => 'blob:pack'), revokeObjectURL: vi.fn() };
+    const clicked: HTMLAnchorElement[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this);
+    });
+    saveAsDownload(new Blob(['x']), 'abc.mcpack', document, urls);
+    click.mockRestore();
+    expect(clicked).toHaveLength(1);
+    expect(clicked[0]?.download).toBe('abc.mcpack');
+    expect(clicked[0]?.href).toBe('blob:pack');
+    expect(document.querySelector('a[download]')).toBeNull();
+    expect(urls.revokeObjectURL).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(urls.revokeObjectURL).toHaveBeenCalledWith('blob:pack');
+  });
+});
