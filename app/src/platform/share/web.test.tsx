@@ -12,13 +12,13 @@ function share(nav: ShareNavigator | undefined) {
 
 describe('WebShare', () => {
   it('shares the file with the subject where the browser can share files', async () => {
-    const nav = { canShare: vi.fn(() => true), share: vi.fn(async () => {}) };
+    const nav = { canShare: vi.fn(() => true), share: vi.fn(async (_data: ShareData) => {}) };
     const { adapter, save } = share(nav);
     await adapter.shareFile({ path: PATH, subject: 'My Pack' });
-    const data = nav.share.mock.calls[0]?.[0] as ShareData;
-    expect(data.title).toBe('My Pack');
-    expect(data.files?.[0]?.name).toBe('abc.mcpack');
-    expect(data.files?.[0]?.size).toBe('pack bytes'.length);
+    const data = nav.share.mock.calls[0]?.[0];
+    expect(data?.title).toBe('My Pack');
+    expect(data?.files?.[0]?.name).toBe('abc.mcpack');
+    expect(data?.files?.[0]?.size).toBe('pack bytes'.length);
     expect(save).not.toHaveBeenCalled();
   });
 
