@@ -1,0 +1,190 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { javaPack, zipBuffer } from '../../service/src/testing/java_pack';
+import { launchChromium, phoneViewport } from './support/browser';
+import { startAppWithService, type AppWithService } from './support/app_with_service';
+import { appDir } from './support/serve_app';
+
+const shots = path.join(appDir, 'e2e', 'screenshots');
+mkdirSync(shots, { recursive: true });
+const remoteErrors = JSON.parse(
+  (
+    JSON.parse(readFileSync(path.join(appDir, '..', 'service', 'remote_config.json'), 'utf8')) as {
+      parameters: { errors: { defaultValue: { value: string } } };
+    }
+  ).parameters.errors.defaultValue.value,
+) as Record<string, string>;
+
+let app: AppWithService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startAppWithService(), launchChromium()]);
+  context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await app?.close();
+});
+
+const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
+const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
+const dialog = () => page.getByRole('dialog');
+const startButton = () => page.getByRole('button', { name: 'WATCH AD & START CONVERSION' });
+
+async function pickFile(name: string, buffer: Buffer): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    home()
+      .getByRole('button', { name: /Select \.ZIP file|\.zip$/ })
+      .click(),
+  ]);
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles({ name, mimeType: 'application/zip', buffer });
+  await home().getByRole('button', { name }).waitFor();
+}
+
+async function continueDialog(): Promise<void> {
+  await dialog().getByRole('button', { name: 'Continue' }).click();
+  // Gone only once its fade-out has run.
+  await page.waitForFunction(() => document.querySelectorAll('.dialog-layer').length === 0);
+}
+
+async function downloadedBytes(download: Download): Promise<Buffer> {
+  return readFileSync(await download.path());
+}
+
+describe('a new user converts a pack from start to download', () => {
+  it('answers the privacy question on first start and lands on the home screen', async () => {
+    await page.goto(app.url);
+    await dialog().getByRole('button', { name: 'Continue' }).waitFor();
+    await continueDialog();
+    await home().getByText('Convert your ResourcePack!').waitFor();
+    // The switches come from the service's Remote Config template.
+    await home().getByRole('switch', { name: 'Animated textures' }).waitFor();
+    expect(await home().getByRole('button', { name: 'Default' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await shot('app_home');
+  });
+
+  it('picks a pack, shows the progress card while it runs and the completion dialog at the end', async () => {
+    await pickFile('Tiny Pack.zip', await javaPack({ description: 'Tiny' }));
+    await home().getByRole('button', { name: '32x' }).click();
+    await shot('app_home_picked');
+
+    await startButton().click();
+    await home().locator('.port-progress').waitFor();
+    expect(await startButton().isDisabled()).toBe(true);
+    expect(await home().getByLabel('Upload via a supported download link').isDisabled()).toBe(true);
+    await shot('app_home_progress');
+
+    await dialog().getByText('Port Completed').waitFor({ timeout: 30000 });
+    await shot('app_complete_dialog');
+    await continueDialog();
+    await converted().getByText('Conversion History').waitFor();
+    expect(await converted().getAttribute('data-active')).toBe('true');
+    // The form is reset once startPort has returned, a poll pause after completion.
+    await expect
+      .poll(() => home().locator('.file-pick-label').textContent())
+      .toBe('Select .ZIP file from your device');
+    expect(await home().locator('.fps-boost-default').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows the record as the highlighted first card and downloads it after the interstitial', async () => {
+    const cards = converted().getByTestId('history-download');
+    expect(await cards.count()).toBe(1);
+    const card = cards.first();
+    expect(await card.getAttribute('data-highlighted')).toBe('true');
+    expect(await card.textContent()).toMatch(
+      /Time Taken: \d+s.*Size: [\d.]+ (B|KB|MB).*Expires in: 6 days/,
+    );
+    await converted()
+      .getByText('No conversion in progress. Go to home screen and start conversion.')
+      .waitFor();
+    await shot('app_converted');
+
+    await card.getByRole('button', { name: 'Watch Ad & Download' }).click();
+    await card.getByRole('button', { name: 'Share' }).waitFor({ timeout: 20000 });
+    expect(await card.locator('.history-download-import').getAttribute('data-downloaded')).toBe(
+      'true',
+    );
+    await shot('app_converted_downloaded');
+  });
+
+  it('hands the downloaded pack over as a file on "Share" and on "Import"', async () => {
+    const card = converted().getByTestId('history-download').first();
+    const [shared] = await Promise.all([
+      page.waitForEvent('download'),
+      card.getByRole('button', { name: 'Share' }).click(),
+    ]);
+    expect(shared.suggestedFilename()).toMatch(/\.mcpack$/);
+    const bytes = await downloadedBytes(shared);
+    expect(bytes.subarray(0, 2).toString()).toBe('PK');
+
+    const [imported] = await Promise.all([
+      page.waitForEvent('download'),
+      card.getByRole('button', { name: 'Import' }).click(),
+    ]);
+    expect(imported.suggestedFilename()).toBe(shared.suggestedFilename());
+    expect((await downloadedBytes(imported)).equals(bytes)).toBe(true);
+  });
+
+  it('keeps the history and the downloaded state across a reload, without asking the age again', async () => {
+    await page.reload();
+    await page.getByRole('button', { name: 'CONVERTED' }).click();
+    const card = converted().getByTestId('history-download').first();
+    await card.getByRole('button', { name: 'Share' }).waitFor();
+    expect(await dialog().count()).toBe(0);
+    expect(await converted().getByTestId('history-download').count()).toBe(1);
+    await page.getByRole('button', { name: 'HOME' }).click();
+  });
+});
+
+describe('conversion errors', () => {
+  it.each([
+    ['no input', '', 'Please provide a pack file or a download link!'],
+    ['an unsupported link', 'https://example.com/pack.zip', 'This link is not supported!'],
+    [
+      'a supported fragment in other letter case',
+      'https://WWW.MEDIAFIRE.COM/FILE/abc/pack.zip',
+      'This link is not supported!',
+    ],
+  ])('refuses %s before anything is started', async (_case, link, message) => {
+    const field = home().getByLabel('Upload via a supported download link');
+    await field.fill(link);
+    await startButton().click();
+    await dialog().getByText(message).waitFor();
+    if (link === '') await shot('app_error_dialog');
+    await continueDialog();
+    expect(await field.inputValue()).toBe(link);
+    expect(await startButton().isEnabled()).toBe(true);
+    await field.fill('');
+  });
+
+  it('shows a pack the service refuses with the mapped text, " - " and the code, and "Continue" returns to idle', async () => {
+    await pickFile('no meta.zip', await zipBuffer({ 'readme.txt': 'not a pack' }));
+    await startButton().click();
+    const text = `${remoteErrors['no_pack_mcmeta']} - no_pack_mcmeta`;
+    await dialog().getByText(text, { exact: true }).waitFor({ timeout: 20000 });
+    expect(await converted().getByTestId('port-status').textContent()).toContain('ERROR');
+    await shot('app_refused_pack');
+    await continueDialog();
+
+    // The converted tab is hidden behind the home tab, so its text is read, not seen.
+    await converted()
+      .getByText('No conversion in progress. Go to home screen and start conversion.')
+      .waitFor({ state: 'attached' });
+    expect(await startButton().isEnabled()).toBe(true);
+    await home().getByRole('button', { name: 'Select .ZIP file from your device' }).waitFor();
+    expect(await converted().getByTestId('history-download').count()).toBe(1);
+  });
+});

@@ -1,0 +1,35 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { startService, type RunningService } from '../../../service/src/testing/service_harness';
+import { appDir } from './serve_app';
+
+export interface AppWithService {
+  /** The service's origin with a trailing slash; the app is served at its root. */
+  url: string;
+  service: RunningService;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the app for production into a temporary folder and starts the real conversion service
+ * in-process on a free loopback port, serving that build at / so the app talks to its own origin.
+ */
+export async function startAppWithService(): Promise<AppWithService> {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'lanternfold-app-'));
+  await build({
+    root: appDir,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  const service = await startService({ appDir: outDir });
+  return {
+    url: `${service.baseUrl}/`,
+    service,
+    close: async () => {
+      await service.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
