@@ -110,6 +110,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     new URL(config.publicUrl).origin,
     'capacitor://localhost',
     'http://localhost',
+    // Capacitor's Android WebView serves the app from this origin.
+    'https://localhost',
     ...config.corsOrigins,
   ]);
   await app.register(cors, {

@@ -76,7 +76,8 @@ describe('the served app and CORS', () => {
 
   it.each([
     ['the served app', 'https://packs.example.org', true],
-    ['the Android app', 'capacitor://localhost', true],
+    ['the Capacitor app', 'capacitor://localhost', true],
+    ['the Android WebView', 'https://localhost', true],
     ['a local page', 'http://localhost', true],
     ['an extra origin from the settings', 'http://localhost:5173', true],
     ['another site', 'https://evil.example.com', false],
