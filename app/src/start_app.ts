@@ -32,6 +32,10 @@ export interface StartOptions {
 }
 
 const DEFAULT_STEP_TIMEOUT_MS = 20_000;
+// Longer limits where the step has its own: Remote Config gives up after 60 s, and the
+// permission prompt and the consent form wait for the user.
+const REMOTE_CONFIG_TIMEOUT_MS = 65_000;
+const USER_PROMPT_TIMEOUT_MS = 120_000;
 
 /**
  * Brings the app from launch to its root view, one step after the other. A failing or hanging
@@ -41,11 +45,15 @@ const DEFAULT_STEP_TIMEOUT_MS = 20_000;
 export async function startApp(options: StartOptions): Promise<void> {
   const { platform, toolkit, errorTarget } = options;
   const { crashlytics } = platform;
-  const timeoutMs = options.stepTimeoutMs ?? DEFAULT_STEP_TIMEOUT_MS;
+  const limit = (ms: number) => options.stepTimeoutMs ?? ms;
   const recordFatal = (error: unknown, reason?: string) =>
     crashlytics.recordError(error, { fatal: true, reason }).catch(() => undefined);
 
-  const step = async (name: string, run: () => unknown): Promise<void> => {
+  const step = async (
+    name: string,
+    run: () => unknown,
+    timeoutMs = limit(DEFAULT_STEP_TIMEOUT_MS),
+  ): Promise<void> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -78,10 +86,18 @@ export async function startApp(options: StartOptions): Promise<void> {
   });
   toolkit.setErrorHook((error) => void recordFatal(error, 'toolkit'));
   installUncaughtErrorHooks(errorTarget, recordFatal);
-  await step('notification permission', () => platform.messaging.requestPermission());
-  await step('remote configuration', () => locator.get(RemoteConfigService).init());
+  await step(
+    'notification permission',
+    () => platform.messaging.requestPermission(),
+    limit(USER_PROMPT_TIMEOUT_MS),
+  );
+  await step(
+    'remote configuration',
+    () => locator.get(RemoteConfigService).init(),
+    limit(REMOTE_CONFIG_TIMEOUT_MS),
+  );
   await step('database', () => locator.get(DbService).init());
-  await step('advertising', () => locator.get(AdService).init());
+  await step('advertising', () => locator.get(AdService).init(), limit(USER_PROMPT_TIMEOUT_MS));
   await toolkit.render();
 }
 
