@@ -1,0 +1,200 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { portEntity } from '../../../db/testing/port_entities';
+import { AdLoadError } from '../../../platform/ads/ads';
+import { PortsRepository } from '../../../repository/ports_repository';
+import { deferred, fails, ok } from '../../../testing/scripted_http_service';
+import { setupPages, type Pages } from '../../../testing/page_harness';
+import { ShellHarness } from '../../../testing/shell_harness';
+import type { PortEntity } from '../../../db/entities/port_entity';
+import { AD_ERROR_TEXT, DOWNLOAD_ERROR_TEXT, HistoryDownload } from './history_download';
+
+let pages: Pages;
+let setPortFile: MockInstance<Pages['db']['setPortFile']>;
+
+beforeEach(async () => {
+  pages = await setupPages();
+  // jsdom's typed arrays come from another realm than fake-indexeddb's clones, so stored
+  // records cannot be read back here; the browser test reads them back in Chromium.
+  setPortFile = vi.spyOn(pages.db, 'setPortFile').mockResolvedValue();
+});
+
+async function stored(fields: Parameters<typeof portEntity>[0] = {}): Promise<PortEntity> {
+  const entity = portEntity({ packName: 'Faithful', packKey: 'k1', ...fields });
+  await new PortsRepository(pages.db).addPortEntity(entity);
+  return entity;
+}
+
+function renderCard(entity: PortEntity, highlighted = false) {
+  return render(
+    <ShellHarness router={pages.router}>
+      <HistoryDownload key={String(entity.id)} entity={entity} highlighted={highlighted} />
+    </ShellHarness>,
+  );
+}
+
+const mainButton = () =>
+  screen.getByRole('button', { name: /Watch Ad & Download|Share|Downloading/ });
+
+describe('HistoryDownload', () => {
+  it('shows name, time taken, size and time left, with a highlight only when asked', () => {
+    const entity = portEntity({ packName: 'Faithful 32x', portTime: 12n, size: 1536n });
+    renderCard(entity, true);
+    const card = screen.getByTestId('history-download');
+    expect(card).toHaveAttribute('data-highlighted', 'true');
+    expect(card).toHaveTextContent('Faithful 32x');
+    expect(card).toHaveTextContent('Time Taken: 12s');
+    expect(card).toHaveTextContent('Size: 1.50 KB');
+    expect(card).toHaveTextContent(/Expires in: -?\d+ (days|hours|minutes)/);
+  });
+
+  it('downloads after the interstitial into <support>/<key>.mcpack, then offers "Share"', async () => {
+    const entity = await stored();
+    const link = deferred();
+    pages.http.downloadAnswer = link.answer;
+    renderCard(entity);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    expect(mainButton()).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Downloading' })).toBeInTheDocument();
+    link.resolve({ downloadLink: 'http://service.test/files/abc.mcpack' });
+
+    await screen.findByRole('button', { name: 'Share' });
+    const target = '/fake/support/k1.mcpack';
+    expect(pages.http.downloadKeys).toEqual(['k1']);
+    expect(pages.platform.files.downloads.map((d) => [d.url, d.path])).toEqual([
+      ['http://service.test/files/abc.mcpack', target],
+    ]);
+    expect(entity.filePath).toBe(target);
+    await waitFor(() => expect(setPortFile).toHaveBeenCalledWith(entity.id, target));
+    expect(pages.platform.ads.count('loadInterstitial')).toBe(1);
+    expect(screen.getByRole('button', { name: 'Import' })).toHaveAttribute(
+      'data-downloaded',
+      'true',
+    );
+  });
+
+  it.each([
+    ['a path separator in the key', { packKey: '../k1' }, () => {}],
+    ['an empty key', { packKey: '' }, () => {}],
+    ['an answer without a downloadLink', {}, () => (pages.http.downloadAnswer = ok({}))],
+    ['a refused link request', {}, () => (pages.http.downloadAnswer = fails(404))],
+    [
+      'a transfer that breaks',
+      {},
+      () => (pages.platform.files.answer = () => new Error('connection reset')),
+    ],
+  ])('shows the download error for %s and stays downloadable', async (_case, fields, arrange) => {
+    const entity = await stored(fields);
+    arrange();
+    renderCard(entity);
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+
+    expect(await screen.findByText(DOWNLOAD_ERROR_TEXT)).toBeInTheDocument();
+    expect(DOWNLOAD_ERROR_TEXT).toBe(
+      'An error occurred while downloading the pack. Please try to contact us: lanternfold.example/discord',
+    );
+    expect(pages.platform.files.files.size).toBe(0);
+    expect(entity.filePath).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: 'Watch Ad & Download' })).toBeEnabled();
+    expect(setPortFile).not.toHaveBeenCalled();
+  });
+
+  it('refuses a key with a path separator before anything is written', async () => {
+    const entity = await stored({ packKey: 'a/b' });
+    renderCard(entity);
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await screen.findByText(DOWNLOAD_ERROR_TEXT);
+    expect(pages.platform.files.downloads).toEqual([]);
+  });
+
+  it('shows "Couldn\'t view ad" when the interstitial cannot be loaded, then is usable again', async () => {
+    pages.platform.ads.script.interstitialLoadError = new AdLoadError(0, 'internal error');
+    const entity = await stored();
+    renderCard(entity);
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await screen.findByText(AD_ERROR_TEXT);
+    expect(pages.http.downloadKeys).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: 'Watch Ad & Download' })).toBeEnabled();
+  });
+
+  it('records nothing and says nothing when the file answer is not 200', async () => {
+    pages.platform.files.answer = () => ({ status: 410 });
+    const entity = await stored();
+    renderCard(entity);
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    expect(await screen.findByRole('button', { name: 'Watch Ad & Download' })).toBeEnabled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(entity.filePath).toBeNull();
+  });
+
+  it('keeps downloading when the card leaves the screen and stores the path on its record', async () => {
+    const entity = await stored();
+    const link = deferred();
+    pages.http.downloadAnswer = link.answer;
+    const view = renderCard(entity);
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await waitFor(() => expect(pages.http.downloadKeys).toEqual(['k1']));
+    view.unmount();
+    link.resolve({ downloadLink: 'http://service.test/files/k1.mcpack' });
+    await waitFor(() =>
+      expect(setPortFile).toHaveBeenCalledWith(entity.id, '/fake/support/k1.mcpack'),
+    );
+    expect(entity.filePath).toBe('/fake/support/k1.mcpack');
+  });
+
+  it('offers "Share" after the download error when only recording the path failed', async () => {
+    setPortFile.mockRejectedValue(new Error('quota'));
+    const entity = await stored();
+    renderCard(entity);
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await screen.findByText(DOWNLOAD_ERROR_TEXT);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: 'Share' })).toBeEnabled();
+  });
+
+  it('stores the path on the record it was started for, after a newer record was added', async () => {
+    const older = await stored({ packKey: 'old' });
+    const link = deferred();
+    pages.http.downloadAnswer = link.answer;
+    const view = renderCard(older, true);
+    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await waitFor(() => expect(pages.http.downloadKeys).toEqual(['old']));
+    const newer = await stored({ packKey: 'new' });
+    view.rerender(
+      <ShellHarness router={pages.router}>
+        <HistoryDownload key={String(newer.id)} entity={newer} highlighted />
+        <HistoryDownload key={String(older.id)} entity={older} highlighted={false} />
+      </ShellHarness>,
+    );
+    link.resolve({ downloadLink: 'http://service.test/files/old.mcpack' });
+    await waitFor(() =>
+      expect(setPortFile).toHaveBeenCalledWith(older.id, '/fake/support/old.mcpack'),
+    );
+    expect(newer.filePath).toBeNull();
+  });
+
+  it('shares and imports a downloaded record by its path, even when the file is gone', async () => {
+    const entity = portEntity({ packName: 'Gone Pack', filePath: '/fake/support/gone.mcpack' });
+    renderCard(entity);
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Import' }));
+    expect(pages.platform.share.shared).toEqual([
+      expect.objectContaining({ path: '/fake/support/gone.mcpack', subject: 'Gone Pack' }),
+    ]);
+    expect(pages.platform.share.shared[0]!.anchor).toMatchObject({ width: expect.any(Number) });
+    expect(pages.platform.hostChannel.imported).toEqual(['/fake/support/gone.mcpack']);
+    expect(pages.platform.ads.count('loadInterstitial')).toBe(0);
+  });
+
+  it('does nothing on "Import" before the pack is downloaded', async () => {
+    renderCard(portEntity());
+    const importButton = screen.getByRole('button', { name: 'Import' });
+    expect(importButton).toHaveAttribute('data-downloaded', 'false');
+    await userEvent.click(importButton);
+    expect(pages.platform.hostChannel.imported).toEqual([]);
+  });
+});

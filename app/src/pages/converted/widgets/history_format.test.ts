@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../../db/date_time';
+import { expireTimeText, formatBytes, isSafePackKey } from './history_format';
+
+describe('formatBytes', () => {
+  it.each([
+    [0, '0 B'],
+    [-5, '0 B'],
+    [1, '1.00 B'],
+    [1023, '1023.00 B'],
+    [1024, '1.00 KB'],
+    [1152, '1.13 KB'],
+    [1536, '1.50 KB'],
+    [1048575, '1024.00 KB'],
+    [1048576, '1.00 MB'],
+    [5 * 1024 ** 3, '5.00 GB'],
+  ])('shows %d bytes as %s', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text);
+  });
+
+  it('takes the 64-bit sizes the history stores', () => {
+    expect(formatBytes(3_221_225_472n)).toBe('3.00 GB');
+  });
+});
+
+describe('expireTimeText', () => {
+  const now = DateTime.fromMicrosecondsSinceEpoch(1_750_000_000_000_000n);
+  const left = (seconds: number) => now.addSeconds(seconds);
+
+  it.each([
+    ['a record added a moment ago', 604800 - 1, '6 days'],
+    ['1 day and 5 hours', 86400 + 5 * 3600, '1 days'],
+    ['23 hours and 59 minutes', 23 * 3600 + 59 * 60, '23 hours'],
+    ['30 seconds', 30, '0 minutes'],
+    ['an hour exactly', 3600, '1 hours'],
+    ['10 minutes past expiry', -600, '-10 minutes'],
+  ])('with %s left shows %s', (_case, seconds, text) => {
+    expect(expireTimeText(left(seconds), now)).toBe(text);
+  });
+
+  it('rounds a part of a minute past expiry towards zero', () => {
+    expect(expireTimeText(now.addMicroseconds(-30_000_000n), now)).toBe('0 minutes');
+  });
+});
+
+describe('isSafePackKey', () => {
+  it.each([
+    ['abc123', true],
+    ['pack.v2', true],
+    ['', false],
+    ['..', false],
+    ['a/b', false],
+    ['../escape', false],
+    ['a\\b', false],
+  ])('%j names a file directly inside the directory: %s', (key, safe) => {
+    expect(isSafePackKey(key)).toBe(safe);
+  });
+});
