@@ -1,0 +1,109 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PortData } from '../../data/port_data';
+import { useHomeCubit, usePortCubit, usePortsCubit } from '../../state/cubit_scope';
+import type { PortCubit } from '../../state/port/port_cubit';
+import { PortInitialState } from '../../state/port/port_state';
+import type { PortsCubit } from '../../state/ports/ports_cubit';
+import { PortsLoadedState } from '../../state/ports/ports_state';
+import { fails } from '../../testing/scripted_http_service';
+import { setupPages, type Pages } from '../../testing/page_harness';
+import { ShellHarness } from '../../testing/shell_harness';
+import { ConvertedPage, getCrossAxisCount } from './converted_page';
+
+const IDLE_TEXT = 'No conversion in progress. Go to home screen and start conversion.';
+
+let pages: Pages;
+const cubits = {} as { port: PortCubit; ports: PortsCubit };
+
+function Probe() {
+  cubits.port = usePortCubit();
+  cubits.ports = usePortsCubit();
+  useHomeCubit();
+  return null;
+}
+
+async function renderPage(remote: Parameters<typeof setupPages>[0] = {}) {
+  pages = await setupPages(remote);
+  render(
+    <ShellHarness router={pages.router}>
+      <Probe />
+      <ConvertedPage />
+    </ShellHarness>,
+  );
+  await waitFor(() => expect(cubits.ports.state).toBeInstanceOf(PortsLoadedState));
+}
+
+const ongoing = () => screen.getByTestId('ongoing-box');
+
+describe('getCrossAxisCount', () => {
+  it.each([
+    [219, 1],
+    [220, 1],
+    [439, 1],
+    [440, 2],
+    [660, 3],
+    [0, 1],
+  ])('gives %d logical pixels %d columns', (width, columns) => {
+    expect(getCrossAxisCount(width)).toBe(columns);
+  });
+});
+
+describe('ConvertedPage', () => {
+  beforeEach(() => renderPage());
+
+  it('shows the idle text and an empty history at first', () => {
+    expect(ongoing()).toHaveTextContent(IDLE_TEXT);
+    expect(screen.getByText('There are no conversions in your history.')).toBeInTheDocument();
+  });
+
+  it('shows the waiting conversion with "CANCEL", which returns the controller to idle', async () => {
+    act(() => cubits.port.prepare());
+    expect(within(ongoing()).getByTestId('port-status')).toHaveTextContent(
+      'Waiting...Your pack is being converted... Please wait',
+    );
+    expect(ongoing()).toHaveTextContent('You can convert another pack once this is completed.');
+    expect(within(ongoing()).getByRole('img', { name: 'Loading' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+    expect(cubits.port.state).toBeInstanceOf(PortInitialState);
+    expect(ongoing()).toHaveTextContent(IDLE_TEXT);
+  });
+
+  it('puts each new record first, with the highlight, in as many columns as fit', async () => {
+    await act(() => cubits.ports.addPort(new PortData('First', 'k1', 3, 2048)));
+    await act(() => cubits.ports.addPort(new PortData('Second', 'k2', 4, 4096)));
+    const cards = screen.getAllByTestId('history-download');
+    expect(cards.map((c) => c.querySelector('.history-download-name')!.textContent)).toEqual([
+      'Second',
+      'First',
+    ]);
+    expect(cards.map((c) => c.getAttribute('data-highlighted'))).toEqual(['true', 'false']);
+    expect(screen.getByTestId('history-grid').style.gridTemplateColumns).toBe(
+      `repeat(${getCrossAxisCount(window.innerWidth)}, minmax(0, 1fr))`,
+    );
+  });
+});
+
+describe('ConvertedPage with a failed conversion', () => {
+  it.each([
+    ['a code the error table knows', 'bad_pack', 'This pack is broken. - bad_pack'],
+    ['a code it does not know', 'strange_code', 'strange_code'],
+  ])('shows %s in the error dialog, and idle once it is closed', async (_case, code, text) => {
+    await renderPage({ errors: { bad_pack: 'This pack is broken.' } });
+    pages.http.portAnswer = fails(400, { error_code: code });
+    let run!: Promise<void>;
+    act(() => {
+      run = cubits.port.startPort('https://www.mediafire.com/file/x/p.zip', null, new Map());
+    });
+    await within(ongoing()).findByText('An error occurred!');
+    expect(within(ongoing()).getByTestId('port-status')).toHaveTextContent('ERROR');
+
+    await userEvent.click(within(ongoing()).getByRole('button', { name: 'ERROR' }));
+    expect(await screen.findByText(text, { exact: true })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(ongoing()).toHaveTextContent(IDLE_TEXT);
+    await run;
+  });
+});
