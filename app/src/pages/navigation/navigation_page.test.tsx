@@ -2,12 +2,16 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { PortInProgressState } from '../../state/port/port_state';
+import { DbService } from '../../services/db_service';
 import { setupShell, ShellHarness } from '../../testing/shell_harness';
+import { locator } from '../../utils/locator';
 import { PortProgressWidget } from '../home/widgets/port_progress_widget';
 import { NavigationPage } from './navigation_page';
 
-function renderShell() {
+async function renderShell() {
   const shell = setupShell();
+  // The pages read the history at once; start-up opens the database before the shell shows.
+  await locator.get(DbService).open();
   shell.router.replace('NavigationRoute');
   render(
     <ShellHarness router={shell.router}>
@@ -19,7 +23,7 @@ function renderShell() {
 
 describe('NavigationPage', () => {
   it('builds both tabs at once and keeps both mounted while switching', async () => {
-    const { router } = renderShell();
+    const { router } = await renderShell();
     const page = (route: string) =>
       document.querySelector(`.tab-slot[data-route=${route}] .tab-page`)?.firstElementChild;
     const home = page('HomeRoute');
@@ -42,7 +46,7 @@ describe('NavigationPage', () => {
   });
 
   it('changes nothing when the active tab is selected again', async () => {
-    const { router } = renderShell();
+    const { router } = await renderShell();
     const listener = vi.fn();
     router.subscribe(listener);
     await userEvent.click(screen.getByRole('button', { name: 'HOME' }));
