@@ -3,7 +3,7 @@
  * pack in the same run) and the peak memory of each, measured in a child process of its own.
  * Usage: npm run bench [-- --textures 3000 --resolutions 16,32,512]
  */
-import './threadpool.js';
+import '../src/convert/threadpool.js';
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';

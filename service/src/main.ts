@@ -1,3 +1,4 @@
+import './convert/threadpool.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { buildServer } from './server.js';
 

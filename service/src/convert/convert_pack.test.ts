@@ -121,16 +121,16 @@ describe('convertPack', () => {
     expect([...data.subarray(0, 3)]).toEqual([0, 0, 255]);
   });
 
-  it('ignores OptiFine, overlay folders and textures outside blocks and items', async () => {
+  it('ignores OptiFine, overlay folders and textures Bedrock has no place for', async () => {
     const png = await solidPng(16, 16);
     const { files } = await convert([
       ...(await basicPack()),
       { name: 'assets/minecraft/optifine/ctm/glass/1.png', data: png },
       { name: 'overlay_1_20/assets/minecraft/textures/block/stone.png', data: png },
-      { name: 'assets/minecraft/textures/entity/pig/pig.png', data: png },
+      { name: 'assets/minecraft/textures/entity/not_a_mob/x.png', data: png },
       { name: 'assets/minecraft/textures/block/not_a_vanilla_block.png', data: png },
     ]);
-    expect([...files.keys()].filter((k) => k.includes('stone') || k.includes('pig'))).toEqual([]);
+    expect([...files.keys()].filter((k) => /stone|mob|ctm/.test(k))).toEqual([]);
     expect(files.size).toBe(6);
   });
 
@@ -293,11 +293,23 @@ describe('refused packs', () => {
     ['pack.mcmeta that is not JSON', 'invalid_pack_mcmeta', [{ name: 'pack.mcmeta', data: '{' }]],
     ['no usable textures', 'no_textures', [{ name: 'pack.mcmeta', data: mcmeta('x') }]],
     [
-      'a texture that is not a PNG',
+      'only textures that are not PNGs',
       'invalid_image',
       [
         { name: 'pack.mcmeta', data: mcmeta('x') },
         { name: texturePath('block/stone'), data: 'GIF89a not really' },
+        { name: texturePath('block/dirt'), data: Buffer.from('89504e470d0a1a0a', 'hex') },
+      ],
+    ],
+    [
+      'a pack for Java 1.12',
+      'unsupported_pack_format',
+      [
+        {
+          name: 'pack.mcmeta',
+          data: JSON.stringify({ pack: { pack_format: 3, description: 'old' } }),
+        },
+        { name: 'assets/minecraft/textures/blocks/stone.png', data: 'x' },
       ],
     ],
   ] as [string, string, FixtureEntry[] | null][])(

@@ -2,14 +2,16 @@ import { availableParallelism } from 'node:os';
 import { rename, rm } from 'node:fs/promises';
 import { PortFailure } from '../port_failure.js';
 import { parseAnimation } from './animation.js';
+import { composites, type Composite } from './composites.js';
 import { convertIcon, convertTexture, generatedIcon, pngSize, stripFrames } from './image.js';
 import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
-import { findPackLayout } from './pack_layout.js';
+import { findPackLayout, type PackLayout } from './pack_layout.js';
 import { parsePackMeta } from './pack_meta.js';
+import { decodePng, encodePng } from './raw_image.js';
 import { runPool, WeightedSemaphore } from './task_pool.js';
-import { ATLAS_TILES, TEXTURE_MAP } from './texture_map.js';
+import { ATLAS_TILES, bedrockTarget } from './texture_map.js';
 import type { ZipEntryInfo } from './zip_reader.js';
 import { PackZip } from './zip_reader.js';
 import { ZipSink } from './zip_sink.js';
@@ -25,18 +27,18 @@ export interface ConvertPackArgs {
   limits?: Partial<ConvertLimits>;
 }
 
-interface TexturePlan {
-  java: string;
-  target: string;
-  png: ZipEntryInfo;
-  mcmeta?: ZipEntryInfo;
-}
+type Task =
+  | { kind: 'texture'; java: string; target: string; png: ZipEntryInfo; mcmeta?: ZipEntryInfo }
+  | { kind: 'composite'; composite: Composite }
+  | { kind: 'sound'; path: string; entry: ZipEntryInfo };
 
 type FlipbookEntry = Record<string, unknown>;
 
 /** Reading is the first 5%, textures up to 95%, writing the zip the rest (never 100 here). */
 const READ_DONE = 5;
 const TEXTURES_DONE = 95;
+
+const OGG_SIGNATURE = Buffer.from('OggS');
 
 function checkAborted(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw signal.reason ?? new Error('Aborted');
@@ -48,11 +50,36 @@ function choosePackName(given: string | undefined, root: string, description: st
   return candidate || 'Converted pack';
 }
 
+const isBlockOrItem = (target: string) =>
+  target.startsWith('textures/blocks/') || target.startsWith('textures/items/');
+
+function planTasks(layout: PackLayout, options: ConvertOptions, oldChests: boolean): Task[] {
+  const wanted = (target: string) => options.itemTextures || !target.startsWith('textures/items/');
+  const built = composites(oldChests).filter(
+    (c) => wanted(c.target) && c.sources.every((s) => layout.textures.has(s)),
+  );
+  // A composite owns its target; a plain copy there would have the wrong layout.
+  const owned = new Set(built.map((c) => c.target));
+  const tasks: Task[] = built.map((composite) => ({ kind: 'composite', composite }));
+  for (const [java, files] of layout.textures) {
+    const target = bedrockTarget(java);
+    if (!target || owned.has(target) || !wanted(target)) continue;
+    // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.
+    if (java.startsWith('entity/chest/')) continue;
+    tasks.push({ kind: 'texture', java, target, ...files });
+  }
+  if (options.sounds) {
+    for (const [path, entry] of layout.sounds) tasks.push({ kind: 'sound', path, entry });
+  }
+  return tasks;
+}
+
 /**
  * Converts a Java Edition resource pack zip into a Bedrock Edition resource pack at outputPath,
  * streaming: entries are inflated one at a time as their turn comes, a bounded number of
  * images are decoded at once, and the output is written as it is produced. Problems the user
- * can fix are PortFailures; a file already at outputPath survives a failed conversion.
+ * can fix are PortFailures; a file already at outputPath survives a failed conversion. A
+ * texture that does not decode is left out, unless nothing else converts.
  */
 export async function convertPack(args: ConvertPackArgs): Promise<{ packName: string }> {
   const { options, signal } = args;
@@ -75,16 +102,9 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     const layout = findPackLayout(zip.entries);
     const meta = parsePackMeta(await zip.read(layout.mcmeta));
     const packName = choosePackName(args.packName, layout.root, meta.description);
-
-    const plans: TexturePlan[] = [];
-    for (const [java, files] of layout.textures) {
-      const target = TEXTURE_MAP.get(java);
-      if (!target) continue;
-      if (!options.itemTextures && java.startsWith('item/')) continue;
-      plans.push({ java, target, ...files });
-    }
-    if (plans.length === 0) {
-      throw new PortFailure('no_textures', 'The pack has no block or item textures Bedrock uses');
+    const tasks = planTasks(layout, options, meta.format !== null && meta.format <= 4);
+    if (tasks.length === 0) {
+      throw new PortFailure('no_textures', 'The pack has no textures or sounds Bedrock uses');
     }
     progress(READ_DONE);
     checkAborted(signal);
@@ -93,23 +113,38 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     const out = sink;
     const flipbooks: FlipbookEntry[] = [];
     let done = 0;
+    let written = 0;
+    let firstSkip: PortFailure | null = null;
     const decoding = new WeightedSemaphore(2 * limits.maxImagePixels);
+    const context = { zip, options, limits, decoding, textures: layout.textures };
     await runPool(
-      plans,
+      tasks,
       {
         // One task per core: sharp decodes in libuv threads, each image on one of them.
         concurrency: Math.max(2, availableParallelism()),
         signal,
       },
-      async (plan) => {
+      async (task) => {
         await out.waitForRoom();
-        const result = await convertOne(zip, plan, options, limits, decoding);
-        out.add(`${plan.target}.png`, result.png, false);
-        flipbooks.push(...result.flipbooks);
+        try {
+          const result = await runTask(context, task);
+          if (result) {
+            out.add(result.name, result.bytes, false);
+            flipbooks.push(...result.flipbooks);
+            written++;
+          }
+        } catch (e) {
+          // One broken texture should not cost the player the rest of the pack.
+          if (!(e instanceof PortFailure) || e.code !== 'invalid_image') throw e;
+          firstSkip ??= e;
+        }
         done++;
-        progress(READ_DONE + ((TEXTURES_DONE - READ_DONE) * done) / plans.length);
+        progress(READ_DONE + ((TEXTURES_DONE - READ_DONE) * done) / tasks.length);
       },
     );
+    if (written === 0) {
+      throw firstSkip ?? new PortFailure('no_textures', 'No texture or sound could be used');
+    }
 
     const icon = layout.icon
       ? await convertIcon(await zip.read(layout.icon), limits.maxImagePixels)
@@ -140,22 +175,81 @@ function jsonBytes(value: unknown): Buffer {
   return Buffer.from(`${JSON.stringify(value, null, 2)}\n`, 'utf8');
 }
 
-async function convertOne(
-  zip: PackZip,
-  plan: TexturePlan,
-  options: ConvertOptions,
-  limits: ConvertLimits,
-  decoding: WeightedSemaphore,
-): Promise<{ png: Buffer; flipbooks: FlipbookEntry[] }> {
-  const bytes = await zip.read(plan.png);
+interface TaskContext {
+  zip: PackZip;
+  options: ConvertOptions;
+  limits: ConvertLimits;
+  decoding: WeightedSemaphore;
+  textures: PackLayout['textures'];
+}
+
+interface TaskResult {
+  name: string;
+  bytes: Buffer;
+  flipbooks: FlipbookEntry[];
+}
+
+async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult | null> {
+  if (task.kind === 'texture') return convertOne(ctx, task);
+  if (task.kind === 'composite') return buildComposite(ctx, task.composite);
+  const bytes = await ctx.zip.read(task.entry);
+  // Bedrock plays Ogg Vorbis only; anything else under that name is left out.
+  if (!bytes.subarray(0, 4).equals(OGG_SIGNATURE)) return null;
+  return { name: `sounds/${task.path}.ogg`, bytes, flipbooks: [] };
+}
+
+/** Checks a PNG's header against the pixel limit before anything decodes it. */
+function checkedSize(name: string, bytes: Buffer, limits: ConvertLimits) {
   const size = pngSize(bytes);
-  if (!size) throw new PortFailure('invalid_image', `${plan.java}.png is not a PNG image`);
+  if (!size) throw new PortFailure('invalid_image', `${name}.png is not a PNG image`);
   if (size.width * size.height > limits.maxImagePixels) {
     throw new PortFailure(
       'image_too_large',
-      `${plan.java}.png is ${size.width}x${size.height}, more than ${limits.maxImagePixels} pixels`,
+      `${name}.png is ${size.width}x${size.height}, more than ${limits.maxImagePixels} pixels`,
     );
   }
+  return size;
+}
+
+async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult> {
+  const { zip, limits, options } = ctx;
+  const files = await Promise.all(
+    // Every source was found when the task was planned.
+    composite.sources.map(async (java) => ({
+      java,
+      bytes: await zip.read(ctx.textures.get(java)!.png),
+    })),
+  );
+  const weight = files.reduce((n, f) => {
+    const s = checkedSize(f.java, f.bytes, limits);
+    return n + s.width * s.height;
+  }, 0);
+  const bytes = await ctx.decoding.use(weight, async () => {
+    const images = await Promise.all(
+      files.map((f) => decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels)),
+    );
+    const png = await encodePng(composite.build(images));
+    if (!isBlockOrItem(composite.target) || options.resize === 0) return png;
+    const size = pngSize(png)!;
+    return convertTexture({
+      name: composite.target,
+      bytes: png,
+      ...size,
+      resize: options.resize,
+      firstFrameOnly: false,
+      maxPixels: limits.maxImagePixels,
+    });
+  });
+  return { name: `${composite.target}.png`, bytes, flipbooks: [] };
+}
+
+async function convertOne(
+  ctx: TaskContext,
+  plan: Extract<Task, { kind: 'texture' }>,
+): Promise<TaskResult> {
+  const { zip, options, limits, decoding } = ctx;
+  const bytes = await zip.read(plan.png);
+  const size = checkedSize(plan.java, bytes, limits);
   const frames = stripFrames(size.width, size.height);
   const timing =
     plan.mcmeta && frames > 1 ? parseAnimation(await zip.read(plan.mcmeta), frames) : null;
@@ -169,12 +263,14 @@ async function convertOne(
       bytes,
       width: size.width,
       height: size.height,
-      resize: options.resize,
+      // Entity and other textures are laid out in their own units; only blocks and items scale.
+      resize: isBlockOrItem(plan.target) ? options.resize : 0,
       firstFrameOnly: timing !== null && !animate,
       maxPixels: limits.maxImagePixels,
     }),
   );
-  if (!animate || !timing || !tiles) return { png, flipbooks: [] };
+  const name = `${plan.target}.png`;
+  if (!animate || !timing || !tiles) return { name, bytes: png, flipbooks: [] };
   const flipbooks = tiles.map((tile) => ({
     flipbook_texture: plan.target,
     ...tile,
@@ -182,5 +278,5 @@ async function convertOne(
     ...(timing.frames ? { frames: timing.frames } : {}),
     blend_frames: timing.blend,
   }));
-  return { png, flipbooks };
+  return { name, bytes: png, flipbooks };
 }

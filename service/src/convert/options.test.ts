@@ -4,7 +4,12 @@ import { parsePortOptions, PORT_OPTION_DEFINITIONS } from './options.js';
 
 describe('parsePortOptions', () => {
   it('uses the defaults when nothing is given', () => {
-    expect(parsePortOptions({})).toEqual({ resize: 0, animatedTextures: true, itemTextures: true });
+    expect(parsePortOptions({})).toEqual({
+      resize: 0,
+      animatedTextures: true,
+      itemTextures: true,
+      sounds: true,
+    });
   });
 
   it.each([

@@ -18,6 +18,8 @@ export interface ConvertOptions {
   animatedTextures: boolean;
   /** Convert item textures too; when off, only block textures are written. */
   itemTextures: boolean;
+  /** Copy the pack's sounds; when off, the game's own sounds play. */
+  sounds: boolean;
 }
 
 export const RESIZE_VALUES: readonly number[] = [0, 16, 32, 64, 128, 256, 512];
@@ -43,15 +45,26 @@ export const PORT_OPTION_DEFINITIONS: PortOptionDefinition[] = [
     experimental: false,
     experimentalText: '',
   },
+  {
+    type: 0,
+    name: 'sounds',
+    displayName: 'Sounds',
+    default: true,
+    description:
+      'Bring the pack’s own sounds along. Turn off to keep Bedrock’s sounds and get a smaller pack.',
+    experimental: false,
+    experimentalText: '',
+  },
 ];
 
 export const DEFAULT_CONVERT_OPTIONS: ConvertOptions = {
   resize: 0,
   animatedTextures: true,
   itemTextures: true,
+  sounds: true,
 };
 
-type SwitchName = 'animatedTextures' | 'itemTextures';
+type SwitchName = 'animatedTextures' | 'itemTextures' | 'sounds';
 
 /** Parses the form's options; an unknown name or a value that does not parse is the user's to fix. */
 export function parsePortOptions(raw: Record<string, string>): ConvertOptions {

@@ -1,22 +1,31 @@
 import { PortFailure } from '../port_failure.js';
+import { RENAMED_TEXTURES } from './texture_map.js';
 import type { ZipEntryInfo } from './zip_reader.js';
+
+export interface TextureFiles {
+  png: ZipEntryInfo;
+  mcmeta?: ZipEntryInfo;
+}
 
 export interface PackLayout {
   /** Folder prefix of the pack inside the zip: '' or 'SomeFolder/'. */
   root: string;
   mcmeta: ZipEntryInfo;
   icon: ZipEntryInfo | undefined;
-  /** Java texture name (e.g. 'block/stone') → its PNG entry, and its .png.mcmeta if any. */
-  textures: Map<string, { png: ZipEntryInfo; mcmeta?: ZipEntryInfo }>;
+  /** Java texture name (e.g. 'block/stone'), under its current name → its PNG and .png.mcmeta. */
+  textures: Map<string, TextureFiles>;
+  /** Sound path under assets/minecraft/sounds/ without .ogg → its entry. */
+  sounds: Map<string, ZipEntryInfo>;
 }
 
-const TEXTURE_RE =
-  /^assets\/minecraft\/textures\/((?:block|item)\/[a-z0-9_./-]+?)\.png(\.mcmeta)?$/;
+const TEXTURE_RE = /^assets\/minecraft\/textures\/([a-z0-9_./-]+?)\.png(\.mcmeta)?$/;
+const SOUND_RE = /^assets\/minecraft\/sounds\/([a-z0-9_./-]+)\.ogg$/;
 
 /**
  * Finds the pack in the zip: pack.mcmeta at the root or in one top folder. Only the pack's own
- * assets/minecraft/textures are used, so OptiFine folders (assets/minecraft/optifine) and
- * overlay folders beside assets/ are ignored.
+ * assets/minecraft is used, so OptiFine folders (assets/minecraft/optifine) and overlay
+ * folders beside assets/ are ignored. Textures under an older name are filed under the
+ * current one, unless the pack also has the current one.
  */
 export function findPackLayout(entries: ZipEntryInfo[]): PackLayout {
   const byName = new Map(entries.map((e) => [e.name, e]));
@@ -34,18 +43,33 @@ export function findPackLayout(entries: ZipEntryInfo[]): PackLayout {
   }
   if (!mcmeta) throw new PortFailure('no_pack_mcmeta', 'No pack.mcmeta in the zip');
 
-  const textures: PackLayout['textures'] = new Map();
+  const found = new Map<string, TextureFiles>();
   const sidecars = new Map<string, ZipEntryInfo>();
+  const sounds = new Map<string, ZipEntryInfo>();
   for (const e of entries) {
     if (!e.name.startsWith(root)) continue;
-    const m = TEXTURE_RE.exec(e.name.slice(root.length));
-    if (!m) continue;
-    if (m[2]) sidecars.set(m[1]!, e);
-    else textures.set(m[1]!, { png: e });
+    const inner = e.name.slice(root.length);
+    const m = TEXTURE_RE.exec(inner);
+    if (m) {
+      if (m[2]) sidecars.set(m[1]!, e);
+      else found.set(m[1]!, { png: e });
+      continue;
+    }
+    const s = SOUND_RE.exec(inner);
+    // Each folder a real name: the path is written into the output as it is.
+    if (s && s[1]!.split('/').every((seg) => /^[a-z0-9_-][a-z0-9_.-]*$/.test(seg))) {
+      sounds.set(s[1]!, e);
+    }
   }
   for (const [name, sidecar] of sidecars) {
-    const t = textures.get(name);
+    const t = found.get(name);
     if (t) t.mcmeta = sidecar;
   }
-  return { root, mcmeta, icon: byName.get(`${root}pack.png`), textures };
+  const textures = new Map<string, TextureFiles>();
+  for (const [name, files] of found) {
+    const current = RENAMED_TEXTURES.get(name);
+    if (current === undefined) textures.set(name, files);
+    else if (!found.has(current)) textures.set(current, files);
+  }
+  return { root, mcmeta, icon: byName.get(`${root}pack.png`), textures, sounds };
 }

@@ -2,6 +2,30 @@ import { PortFailure } from '../port_failure.js';
 
 export interface PackMeta {
   description: string;
+  /** The oldest Java resource pack format the pack declares, or null when it names none. */
+  format: number | null;
+}
+
+/** Java 1.13, the first release with today's texture names. */
+export const MIN_PACK_FORMAT = 4;
+
+/** A format as pack.mcmeta writes it: 46, 65.2, or [65, 2] (major and minor). */
+function formatNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.floor(value);
+  if (Array.isArray(value) && typeof value[0] === 'number') return Math.floor(value[0]);
+  if (value && typeof value === 'object') {
+    const o = value as Record<string, unknown>;
+    return formatNumber(o.min_inclusive ?? o.min_format);
+  }
+  return null;
+}
+
+/** Newer packs name a range (min_format, supported_formats); the oldest of it decides the layout. */
+function packFormat(pack: Record<string, unknown>): number | null {
+  const candidates = [pack.min_format, pack.supported_formats, pack.pack_format]
+    .map(formatNumber)
+    .filter((n): n is number => n !== null);
+  return candidates.length > 0 ? Math.min(...candidates) : null;
 }
 
 /** Removes § formatting codes (colour, bold, reset, ...) that Bedrock would show literally. */
@@ -44,6 +68,14 @@ export function parsePackMeta(bytes: Buffer): PackMeta {
   if (!pack || typeof pack !== 'object') {
     throw new PortFailure('invalid_pack_mcmeta', 'pack.mcmeta has no "pack" section');
   }
-  const raw = textComponentToString((pack as Record<string, unknown>).description);
-  return { description: stripFormatting(raw).trim() };
+  const p = pack as Record<string, unknown>;
+  const format = packFormat(p);
+  if (format !== null && format < MIN_PACK_FORMAT) {
+    throw new PortFailure(
+      'unsupported_pack_format',
+      `pack_format ${format} is from before Java 1.13, whose texture names differ`,
+    );
+  }
+  const raw = textComponentToString(p.description);
+  return { description: stripFormatting(raw).trim(), format };
 }

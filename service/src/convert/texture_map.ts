@@ -19,6 +19,26 @@ export const TEXTURE_MAP: ReadonlyMap<string, string> = new Map(
   }),
 );
 
+function pairs(name: string): Map<string, string> {
+  return new Map(
+    dataLines(name).map((l) => {
+      const [from, to] = l.split('\t');
+      return [from!, to!];
+    }),
+  );
+}
+
+/** Java textures outside block/ and item/ that Bedrock uses with the same layout. */
+export const COPY_MAP: ReadonlyMap<string, string> = pairs('copy_map.tsv');
+
+/** Java names that changed between releases, to the name the tables use. */
+export const RENAMED_TEXTURES: ReadonlyMap<string, string> = pairs('renamed_textures.tsv');
+
+/** Where a Java texture goes in a Bedrock pack, by its current or an older name. */
+export function bedrockTarget(java: string): string | undefined {
+  return TEXTURE_MAP.get(java) ?? COPY_MAP.get(java);
+}
+
 export interface AtlasTile {
   atlas_tile: string;
   atlas_index?: number;

@@ -7,6 +7,7 @@ import type { ConvertLimits } from './limits.js';
 import { DEFAULT_CONVERT_OPTIONS } from './options.js';
 import {
   mcmeta,
+  readZip,
   renameEntry,
   setDeclaredSize,
   solidPng,
@@ -44,22 +45,39 @@ const basic = async (): Promise<FixtureEntry[]> => [
 
 describe('unsafe entry names', () => {
   // Written under a same-length placeholder, then renamed in the bytes: yazl refuses these.
-  it.each([
-    ['an absolute path', '/tmp/lanternfold-escape.png'],
-    ['a parent folder', '../../lanternfold-escape.png'],
-    ['a backslash', 'assets\\minecraft\\textures.png'],
-    ['a drive letter', 'C:/Windows/lanternfold_x.png'],
-  ])('refuses %s with unsafe_zip_entry', async (_, unsafe) => {
+  async function withEntry(unsafe: string, data: Buffer | string): Promise<Buffer> {
     const placeholder = 'p'.repeat(unsafe.length);
-    const bytes = renameEntry(
-      await zipBytes([...(await basic()), { name: placeholder, data: 'payload' }]),
+    return renameEntry(
+      await zipBytes([...(await basic()), { name: placeholder, data }]),
       placeholder,
       unsafe,
     );
+  }
+
+  it.each([
+    ['an absolute path', '/tmp/lanternfold-escape.png'],
+    ['a parent folder', '../../lanternfold-escape.png'],
+    ['a parent folder behind backslashes', '..\\..\\lanternfold-escape.png'],
+    ['a drive letter', 'C:/Windows/lanternfold_x.png'],
+    ['a drive letter with backslashes', 'C:\\Windows\\lanternfold.png'],
+  ])('skips an entry with %s and converts the rest', async (_, unsafe) => {
+    const bytes = await withEntry(unsafe, await solidPng(16, 16, { r: 1, g: 2, b: 3 }));
     const before = await readdir(dir);
-    await expect(convertBytes(bytes)).rejects.toMatchObject({ code: 'unsafe_zip_entry' });
+    const out = await convertBytes(bytes);
+    const files = await readZip(out);
+    expect([...files.keys()].sort()).toEqual([
+      'manifest.json',
+      'pack_icon.png',
+      'textures/blocks/stone.png',
+    ]);
     await expect(access('/tmp/lanternfold-escape.png')).rejects.toThrow();
-    expect((await readdir(dir)).length).toBe(before.length + 1); // only the input itself
+    expect((await readdir(dir)).length).toBe(before.length + 2); // the input and the output
+  });
+
+  it('reads backslash separators as Windows zip tools mean them', async () => {
+    const name = 'assets\\minecraft\\textures\\block\\dirt.png';
+    const out = await convertBytes(await withEntry(name, await solidPng(16, 16)));
+    expect((await readZip(out)).has('textures/blocks/dirt.png')).toBe(true);
   });
 });
 

@@ -56,6 +56,8 @@ export async function runPortJob(
         inputPath,
         outputPath,
         options,
+        packName:
+          (registry.get(token) as { packName?: string | null } | undefined)?.packName ?? undefined,
         onProgress: (percent) => registry.progress(token, start + (percent * (100 - start)) / 100),
       });
       const packKey = newKey();

@@ -1,0 +1,78 @@
+import sharp from 'sharp';
+import { PortFailure } from '../port_failure.js';
+
+/** Decoded RGBA pixels. */
+export interface RawImage {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+export function blank(width: number, height: number): RawImage {
+  return { width, height, data: Buffer.alloc(width * height * 4) };
+}
+
+/** Decodes a PNG to RGBA under the pixel limit; a broken image is invalid_image, with its name. */
+export async function decodePng(name: string, bytes: Buffer, maxPixels: number): Promise<RawImage> {
+  try {
+    const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { width: info.width, height: info.height, data };
+  } catch (e) {
+    const message = (e as Error).message;
+    if (/pixel limit/i.test(message)) {
+      throw new PortFailure('image_too_large', `${name} is larger than ${maxPixels} pixels`);
+    }
+    throw new PortFailure('invalid_image', `${name} is not a valid PNG: ${message}`);
+  }
+}
+
+export function encodePng(img: RawImage): Promise<Buffer> {
+  return sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } })
+    .png({ compressionLevel: 3 })
+    .toBuffer();
+}
+
+/** A nearest-neighbour copy to a new size: sprites of mixed resolutions meet on one sheet. */
+export function scaleNearest(img: RawImage, width: number, height: number): RawImage {
+  if (img.width === width && img.height === height) return img;
+  const out = blank(width, height);
+  for (let y = 0; y < height; y++) {
+    const sy = Math.floor((y * img.height) / height);
+    for (let x = 0; x < width; x++) {
+      const sx = Math.floor((x * img.width) / width);
+      img.data.copy(
+        out.data,
+        (y * width + x) * 4,
+        (sy * img.width + sx) * 4,
+        (sy * img.width + sx) * 4 + 4,
+      );
+    }
+  }
+  return out;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Copies a rectangle, optionally upside down, from one image into another. */
+export function copyRect(
+  from: RawImage,
+  src: Rect,
+  to: RawImage,
+  dx: number,
+  dy: number,
+  flipVertical = false,
+): void {
+  for (let row = 0; row < src.h; row++) {
+    const sy = src.y + (flipVertical ? src.h - 1 - row : row);
+    const start = (sy * from.width + src.x) * 4;
+    from.data.copy(to.data, ((dy + row) * to.width + dx) * 4, start, start + src.w * 4);
+  }
+}
