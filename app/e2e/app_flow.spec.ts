@@ -35,6 +35,15 @@ afterAll(async () => {
 });
 
 const shot = (name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
+/** A dialog's screenshot once its fade-in has run. */
+const dialogShot = async (name: string) => {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.dialog-content')].every(
+      (el) => getComputedStyle(el).opacity === '1',
+    ),
+  );
+  await shot(name);
+};
 const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
 const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
 const dialog = () => page.getByRole('dialog');
@@ -86,9 +95,15 @@ describe('a new user converts a pack from start to download', () => {
     expect(await startButton().isDisabled()).toBe(true);
     expect(await home().getByLabel('Upload via a supported download link').isDisabled()).toBe(true);
     await shot('app_home_progress');
+    // The service answers a poll a second at the most, so the running state is still there.
+    await home().getByRole('button', { name: 'Open converted page' }).click();
+    await converted().getByTestId('port-status').waitFor();
+    await converted().locator('.loading-animation svg').waitFor();
+    await page.waitForTimeout(350); // the tab's fade-in
+    await shot('app_converted_progress');
 
     await dialog().getByText('Port Completed').waitFor({ timeout: 30000 });
-    await shot('app_complete_dialog');
+    await dialogShot('app_complete_dialog');
     await continueDialog();
     await converted().getByText('Conversion History').waitFor();
     expect(await converted().getAttribute('data-active')).toBe('true');
@@ -163,7 +178,7 @@ describe('conversion errors', () => {
     await field.fill(link);
     await startButton().click();
     await dialog().getByText(message).waitFor();
-    if (link === '') await shot('app_error_dialog');
+    if (link === '') await dialogShot('app_error_dialog');
     await continueDialog();
     expect(await field.inputValue()).toBe(link);
     expect(await startButton().isEnabled()).toBe(true);
@@ -176,7 +191,7 @@ describe('conversion errors', () => {
     const text = `${remoteErrors['no_pack_mcmeta']} - no_pack_mcmeta`;
     await dialog().getByText(text, { exact: true }).waitFor({ timeout: 20000 });
     expect(await converted().getByTestId('port-status').textContent()).toContain('ERROR');
-    await shot('app_refused_pack');
+    await dialogShot('app_refused_pack');
     await continueDialog();
 
     // The converted tab is hidden behind the home tab, so its text is read, not seen.
