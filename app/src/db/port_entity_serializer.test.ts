@@ -18,6 +18,32 @@ const text = (bytes: Uint8Array, at: number) =>
   new TextDecoder().decode(bytes.subarray(at + 3, at + 3 + u24(bytes, at)));
 
 describe('serializePortEntity', () => {
+  it('lays out a whole record byte by byte', () => {
+    const entity = portEntity({
+      created: DateTime.fromMicrosecondsSinceEpoch(0x0102030405060708n, true),
+      expire: DateTime.fromMicrosecondsSinceEpoch(-2n),
+      filePath: '/p',
+      packKey: 'k',
+      packName: 'é',
+      portTime: 0x1122n,
+      size: 0x0a0b0c0dn,
+    });
+    // prettier-ignore
+    expect([...serializePortEntity(entity)]).toEqual([
+      43, 0, // fixed-part size
+      8, 7, 6, 5, 4, 3, 2, 1, // created
+      0xfe, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, // expire
+      43, 0, 0, // filePath at 43
+      48, 0, 0, // packKey at 48
+      52, 0, 0, // packName at 52
+      0x22, 0x11, 0, 0, 0, 0, 0, 0, // portTime
+      0x0d, 0x0c, 0x0b, 0x0a, 0, 0, 0, 0, // size
+      2, 0, 0, 0x2f, 0x70, // "/p"
+      1, 0, 0, 0x6b, // "k"
+      2, 0, 0, 0xc3, 0xa9, // "é"
+    ]);
+  });
+
   it('writes the fixed part size, dates in UTC microseconds, then 64-bit integers', () => {
     const created = DateTime.fromMicrosecondsSinceEpoch(1_700_000_000_123_456n);
     const bytes = serializePortEntity(
@@ -123,6 +149,13 @@ describe('deserializePortEntity', () => {
     expect([read.packKey, read.packName]).toEqual(['', '']);
     expect([read.portTime, read.size]).toEqual([INT64_MIN, INT64_MIN]);
 
+    // Only a stored date comes back in local time; an absent one is the UTC epoch.
+    const createdOnly = bytes.slice(0, 10);
+    view(createdOnly).setUint16(0, 10, true);
+    const partial = deserializePortEntity(createdOnly, 4n);
+    expect(partial.created.isUtc).toBe(false);
+    expect(partial.expire.equals(DateTime.epoch)).toBe(true);
+
     const empty = new Uint8Array([2, 0]);
     expect(deserializePortEntity(empty, 1n).created.microsecondsSinceEpoch).toBe(0n);
   });
@@ -174,6 +207,9 @@ describe('deserializePortEntityProperty', () => {
 
   it.each([7, -1, 100])('fails for property id %i', (id) => {
     expect(() => deserializePortEntityProperty(bytes, id)).toThrow(
+      new DatabaseError(`Unknown property with id ${id}`),
+    );
+    expect(() => deserializePortEntityProperty(new Uint8Array(0), id)).toThrow(
       new DatabaseError(`Unknown property with id ${id}`),
     );
   });

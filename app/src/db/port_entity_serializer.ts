@@ -86,7 +86,8 @@ class RecordReader {
 
   date(id: number): DateTime {
     const at = this.slot(id, 8);
-    if (at === null) return DateTime.epoch.toLocal();
+    // Only a stored date is turned into local time; an absent one stays the UTC epoch.
+    if (at === null) return DateTime.epoch;
     return DateTime.fromMicrosecondsSinceEpoch(this.view.getBigInt64(at, true), true).toLocal();
   }
 
@@ -136,19 +137,20 @@ export function deserializePortEntityProperty(
   bytes: Uint8Array,
   propertyId: number,
 ): PortEntityPropertyValue {
-  const reader = new RecordReader(bytes);
+  // Made per case, so a bad id is reported as such whatever the bytes hold.
+  const reader = () => new RecordReader(bytes);
   switch (propertyId) {
     case PortEntityProperty.created:
     case PortEntityProperty.expire:
-      return reader.date(propertyId);
+      return reader().date(propertyId);
     case PortEntityProperty.filePath:
-      return reader.string(propertyId);
+      return reader().string(propertyId);
     case PortEntityProperty.packKey:
     case PortEntityProperty.packName:
-      return reader.string(propertyId) ?? '';
+      return reader().string(propertyId) ?? '';
     case PortEntityProperty.portTime:
     case PortEntityProperty.size:
-      return reader.long(propertyId);
+      return reader().long(propertyId);
     default:
       throw new DatabaseError(`Unknown property with id ${propertyId}`);
   }

@@ -78,8 +78,8 @@ export function toRow(entity: PortEntity): PortRow {
 }
 
 function checkedRecord(row: PortRow): Uint8Array {
-  if (typeof row.layout !== 'number' || row.layout > RECORD_LAYOUT) {
-    throw new DatabaseError(`Stored record was written by a newer layout (${String(row.layout)})`);
+  if (typeof row.layout === 'number' && row.layout > RECORD_LAYOUT) {
+    throw new DatabaseError(`Stored record was written by a newer layout (${row.layout})`);
   }
   if (row.layout !== RECORD_LAYOUT) {
     throw new DatabaseError(`Stored record has an unknown layout (${String(row.layout)})`);
