@@ -337,6 +337,24 @@ describe('the answer of POST /port', () => {
     cubit.cancelPort();
   });
 
+  it('drops a refusal that arrives after its conversion was cancelled, also during the next one', async () => {
+    const late = deferred();
+    http.portAnswer = late.answer;
+    const first = start('https://a.com/1');
+    await tick();
+    cubit.cancelPort();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(first.ended()).toBe(true);
+    http.portAnswer = deferred().answer;
+    http.stateAnswers = [ok({ state: 20, pack_name: 'Second' })];
+    start('https://a.com/2');
+    await tick();
+    late.reject(await fails(400, { error_code: 'E_NOT_ZIP' })().catch((e: unknown) => e));
+    await tick();
+    expect(delivered).toEqual(['initial', 'progress 20 Second']);
+    cubit.cancelPort();
+  });
+
   it('starts polling before POST /port has answered', async () => {
     http.portAnswer = deferred().answer;
     start('https://a.com/p');

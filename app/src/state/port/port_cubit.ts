@@ -141,12 +141,15 @@ export class PortCubit extends Cubit<PortState> {
   }
 
   protected async _listenForPortRequest(request: PortRequest): Promise<void> {
+    const token = this.cancelToken;
     try {
       await this.httpService.port(request);
     } catch (e) {
       if (!axios.isAxiosError(e)) throw e;
       const response = e.response;
-      if (!response) return;
+      // The service answers only when the job ends, which may be long after the user cancelled:
+      // that refusal must not pop up later, nor fail the next conversion.
+      if (!response || token.signal.aborted) return;
       if (response.status === 400) this.emit(new PortErrorState(refusalMessage(response.data)));
       else if (response.status === 500) this.emit(new PortErrorState(UNKNOWN_ERROR_MESSAGE));
     }
@@ -206,10 +209,10 @@ function refusalMessage(data: unknown): string {
 
 function portDataOf(answer: StateResponse): PortData {
   const { packName, packKey, portTime, size } = answer;
-  const missing = Object.entries({ packName, packKey, portTime, size })
-    .filter(([, v]) => v === null)
-    .map(([k]) => k);
   if (packName === null || packKey === null || portTime === null || size === null) {
+    const missing = Object.entries({ packName, packKey, portTime, size })
+      .filter(([, v]) => v === null)
+      .map(([k]) => k);
     throw new Error(`The finished conversion's answer lacks ${missing.join(', ')}`);
   }
   return new PortData(packName, packKey, portTime, size);
