@@ -25,6 +25,17 @@ export class JsonFields {
     return value;
   }
 
+  boolean(key: string): boolean {
+    const value = this._json[key];
+    if (typeof value !== 'boolean') throw this._wrongType(key, 'a boolean', value);
+    return value;
+  }
+
+  /** Any JSON value, unchecked; a missing member reads as null. */
+  any(key: string): unknown {
+    return this._json[key] ?? null;
+  }
+
   integer(key: string): number {
     const value = this._json[key];
     if (!Number.isSafeInteger(value)) throw this._wrongType(key, 'an integer', value);

@@ -1,3 +1,5 @@
+import { JsonFields } from './json_fields';
+
 /** A value of the conversion form: a switch (truth value) or a number such as `resize`. */
 export type PortOptionValue = boolean | number;
 
@@ -20,38 +22,15 @@ export class PortOption {
   }
 
   static fromJson(json: unknown): PortOption {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new Error(`A port option must be a JSON object, got ${JSON.stringify(json)}`);
-    }
-    const o = json as Record<string, unknown>;
-    const type = o['type'];
-    if (typeof type !== 'number' || !Number.isInteger(type)) {
-      throw new Error(`Port option "type" must be an integer, got ${JSON.stringify(type)}`);
-    }
+    const f = new JsonFields('PortOption', json);
     return new PortOption(
-      type,
-      requireString(o, 'name'),
-      requireString(o, 'displayName'),
-      o['default'] ?? null,
-      requireString(o, 'description'),
-      requireBoolean(o, 'experimental'),
-      requireString(o, 'experimentalText'),
+      f.integer('type'),
+      f.string('name'),
+      f.string('displayName'),
+      f.any('default'),
+      f.string('description'),
+      f.boolean('experimental'),
+      f.string('experimentalText'),
     );
   }
-}
-
-function requireString(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
-  if (typeof v !== 'string') {
-    throw new Error(`Port option "${key}" must be a string, got ${JSON.stringify(v)}`);
-  }
-  return v;
-}
-
-function requireBoolean(o: Record<string, unknown>, key: string): boolean {
-  const v = o[key];
-  if (typeof v !== 'boolean') {
-    throw new Error(`Port option "${key}" must be a boolean, got ${JSON.stringify(v)}`);
-  }
-  return v;
 }
