@@ -88,6 +88,22 @@ describe('DbService.clearExpiredPorts', () => {
     expect(await table.count()).toBe(0);
   });
 
+  it('keeps a record that expires during the clean-up, with its file, until the next one', async () => {
+    const { dbService, table, files, clock } = await opened();
+    await storeExpiring(table, -1n, '/support/old.mcpack');
+    const soon = await storeExpiring(table, 5n, '/support/soon.mcpack');
+    const deleted = vi.spyOn(files, 'delete').mockImplementation(async () => {
+      clock.now = T.addMicroseconds(10n);
+    });
+    await dbService.clearExpiredPorts();
+    expect(deleted.mock.calls).toEqual([['/support/old.mcpack']]);
+    expect((await table.toArray()).map((r) => r.id)).toEqual([soon]);
+
+    await dbService.clearExpiredPorts();
+    expect(deleted.mock.calls.at(-1)).toEqual(['/support/soon.mcpack']);
+    expect(await table.count()).toBe(0);
+  });
+
   it('leaves an unreadable expired record and its file alone, and reports it', async () => {
     const { dbService, table, files, crashlytics } = await opened();
     const bad = await table.add({ created: 0, expire: 0, layout: 2, record: new Uint8Array(43) });
