@@ -17,7 +17,7 @@ import yauzl from 'yauzl';
 import yazl from 'yazl';
 import { convertPack } from '../src/convert/index.js';
 import { DEFAULT_CONVERT_OPTIONS } from '../src/convert/options.js';
-import { TEXTURE_MAP } from '../src/convert/texture_map.js';
+import { COPY_MAP, TEXTURE_MAP } from '../src/convert/texture_map.js';
 
 /** Textures written as 16-frame strips with a .png.mcmeta, as vanilla animates them. */
 const ANIMATED = new Set([
@@ -37,23 +37,48 @@ const ANIMATED = new Set([
   'block/soul_fire_0',
 ]);
 
-/** Mapped block and item names first, then entity and GUI-like extras up to `count`. */
+/** Chests, re-composed rather than copied: single and double. */
+const CHESTS = [
+  'normal',
+  'normal_left',
+  'normal_right',
+  'trapped',
+  'trapped_left',
+  'trapped_right',
+  'ender',
+].map((n) => `entity/chest/${n}`);
+const ENTITIES = [...COPY_MAP.keys()].filter((n) => n.startsWith('entity/')).slice(0, 200);
+
+/** Entity textures are 64 units wide where a block is 16. */
+const unitsWide = (name: string) => (name.startsWith('entity/') ? 4 : 1);
+
+/** Chests and entities, then mapped blocks and items, then extras that are read but unused. */
 function textureNames(count: number): string[] {
-  const names = [...TEXTURE_MAP.keys()].slice(0, count);
+  const names = [...CHESTS, ...ENTITIES, ...TEXTURE_MAP.keys()].slice(0, count);
   for (let i = 0; names.length < count; i++) names.push(`entity/bench/extra_${i}`);
   return names;
 }
 
+/** Sounds, as incompressible as real Ogg Vorbis. */
+const SOUNDS = 150;
+const SOUND_BYTES = 12 * 1024;
+
 /** Pixel art: 16x16 noise per frame, scaled up to the pack's resolution without smoothing. */
-async function texture(seed: number, resolution: number, frames: number): Promise<Buffer> {
-  const raw = Buffer.alloc(16 * 16 * frames * 4);
+async function texture(
+  seed: number,
+  resolution: number,
+  frames: number,
+  units = 1,
+): Promise<Buffer> {
+  const side = 16 * units;
+  const raw = Buffer.alloc(side * side * frames * 4);
   let x = seed * 2654435761;
   for (let i = 0; i < raw.length; i++) {
     x = (x ^ (x << 13) ^ (x >>> 17) ^ (x << 5)) >>> 0;
     raw[i] = i % 4 === 3 ? 255 : x & 0xff;
   }
-  return sharp(raw, { raw: { width: 16, height: 16 * frames, channels: 4 } })
-    .resize(resolution, resolution * frames, { kernel: 'nearest' })
+  return sharp(raw, { raw: { width: side, height: side * frames, channels: 4 } })
+    .resize(resolution * units, resolution * units * frames, { kernel: 'nearest' })
     .png()
     .toBuffer();
 }
@@ -70,7 +95,7 @@ async function generatePack(path: string, count: number, resolution: number): Pr
   for (let i = 0; i < names.length; i += batch) {
     const slice = names.slice(i, i + batch);
     const pngs = await Promise.all(
-      slice.map((n, j) => texture(i + j + 1, resolution, ANIMATED.has(n) ? 16 : 1)),
+      slice.map((n, j) => texture(i + j + 1, resolution, ANIMATED.has(n) ? 16 : 1, unitsWide(n))),
     );
     slice.forEach((n, j) => {
       zip.addBuffer(pngs[j]!, `assets/minecraft/textures/${n}.png`);
@@ -81,6 +106,12 @@ async function generatePack(path: string, count: number, resolution: number): Pr
         );
       }
     });
+  }
+  for (let i = 0; i < SOUNDS; i++) {
+    const ogg = Buffer.alloc(SOUND_BYTES);
+    for (let b = 0; b < ogg.length; b++) ogg[b] = (b * 2654435761 + i * 40503) >>> 13;
+    ogg.write('OggS', 0, 'latin1');
+    zip.addBuffer(ogg, `assets/minecraft/sounds/bench/sound_${i}.ogg`);
   }
   zip.end();
   await done;
@@ -174,8 +205,9 @@ async function main(): Promise<void> {
   const count = Number(values.textures);
   const dir = await mkdtemp(join(tmpdir(), 'lanternfold-bench-'));
   console.log(
-    `${count} textures per pack (${Math.min(count, TEXTURE_MAP.size)} mapped blocks/items, ` +
-      `the rest entity-like extras that are read but not converted); ` +
+    `${count} textures per pack (${CHESTS.length} chest files, ${ENTITIES.length} entities at 4x ` +
+      `the block width, then mapped blocks/items and extras that are read but not converted) ` +
+      `and ${SOUNDS} sounds; ` +
       `${availableParallelism()} cores, UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE}`,
   );
   try {

@@ -329,3 +329,100 @@ describe('refused packs', () => {
     },
   );
 });
+
+describe('textures outside blocks and items, names from older releases, sounds', () => {
+  const OGG = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(60, 7)]);
+
+  it.each([
+    ['a sign', 'entity/signs/dark_oak', 'textures/entity/sign_darkoak.png'],
+    ['a hanging sign', 'entity/signs/hanging/oak', 'textures/entity/oak_hanging_sign.png'],
+    [
+      'a bed whose colour Bedrock names differently',
+      'entity/bed/light_gray',
+      'textures/entity/bed/silver.png',
+    ],
+    ['a shulker box', 'entity/shulker/shulker', 'textures/entity/shulker/shulker_undyed.png'],
+    ['a banner base', 'entity/banner/banner_base', 'textures/entity/banner/banner.png'],
+    ['a mob in another folder', 'entity/enderdragon/dragon', 'textures/entity/dragon/dragon.png'],
+    ['a mob of the same name', 'entity/creeper/creeper', 'textures/entity/creeper/creeper.png'],
+    ['a colormap', 'colormap/foliage', 'textures/colormap/foliage.png'],
+    ['the sun', 'environment/celestial/sun', 'textures/environment/sun.png'],
+    ['the end sky', 'environment/end_sky', 'textures/environment/end_sky.png'],
+    ['the ASCII font', 'font/ascii', 'font/default8.png'],
+    ['a 1.13 name for short grass', 'block/grass', 'textures/blocks/tallgrass.png'],
+    ['a 1.16 name for a path', 'block/grass_path_top', 'textures/blocks/grass_path_top.png'],
+    ['a 1.13 single sign', 'entity/sign', 'textures/entity/sign.png'],
+    ['a 1.14 cat', 'entity/cat/british_shorthair', 'textures/entity/cat/britishshorthair.png'],
+  ])('writes %s where Bedrock looks for it', async (_, java, bedrock) => {
+    const { files } = await convert([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      { name: texturePath(java), data: await solidPng(64, 32) },
+    ]);
+    expect(files.has(bedrock)).toBe(true);
+    expect((await sharp(files.get(bedrock)!).metadata()).width).toBe(64);
+  });
+
+  it('prefers the current name when a pack has both it and an older one', async () => {
+    const { files } = await convert([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      { name: texturePath('block/grass'), data: await solidPng(16, 16, { r: 1, g: 1, b: 1 }) },
+      {
+        name: texturePath('block/short_grass'),
+        data: await solidPng(16, 16, { r: 9, g: 9, b: 9 }),
+      },
+    ]);
+    const { data } = await sharp(files.get('textures/blocks/tallgrass.png')!)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(data[0]).toBe(9);
+  });
+
+  it('copies Ogg sounds under the same paths, where Bedrock plays the same sounds', async () => {
+    const { files } = await convert([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      { name: 'assets/minecraft/sounds/random/click.ogg', data: OGG },
+      { name: 'assets/minecraft/sounds/mob/zombie/say1.ogg', data: OGG },
+      { name: 'assets/minecraft/sounds/fake/not_ogg.ogg', data: 'RIFF....WAVE' },
+      { name: 'assets/minecraft/sounds.json', data: '{}' },
+    ]);
+    expect([...files.keys()].filter((k) => k.startsWith('sounds')).sort()).toEqual([
+      'sounds/mob/zombie/say1.ogg',
+      'sounds/random/click.ogg',
+    ]);
+    expect(files.get('sounds/random/click.ogg')).toEqual(OGG);
+  });
+
+  it('leaves sounds out when the sounds switch is off', async () => {
+    const { files } = await convert(
+      [...(await basicPack()), { name: 'assets/minecraft/sounds/random/click.ogg', data: OGG }],
+      { sounds: false },
+    );
+    expect([...files.keys()].some((k) => k.startsWith('sounds/'))).toBe(false);
+  });
+
+  it('leaves out a texture that does not decode and converts the rest', async () => {
+    const { files } = await convert([
+      ...(await basicPack()),
+      { name: texturePath('block/stone'), data: 'GIF89a not a png' },
+      {
+        name: texturePath('block/dirt'),
+        data: Buffer.concat([(await solidPng(16, 16)).subarray(0, 40)]),
+      },
+    ]);
+    expect(files.has('textures/blocks/stone.png')).toBe(false);
+    expect(files.has('textures/blocks/dirt.png')).toBe(false);
+    expect(files.has('textures/blocks/planks_oak.png')).toBe(true);
+  });
+
+  it.each([
+    ['a number', { pack_format: 4 }],
+    ['a 1.21.9 range', { min_format: 65, max_format: [69, 0] }],
+    ['supported formats', { pack_format: 80, supported_formats: [34, 80] }],
+  ])('accepts a pack whose format is %s', async (_, format) => {
+    const { files } = await convert([
+      { name: 'pack.mcmeta', data: JSON.stringify({ pack: { ...format, description: 'x' } }) },
+      { name: texturePath('block/stone'), data: await solidPng(16, 16) },
+    ]);
+    expect(files.has('textures/blocks/stone.png')).toBe(true);
+  });
+});

@@ -1,24 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { dataLines, TEXTURE_MAP } from './texture_map.js';
+import { composites } from './composites.js';
+import { COPY_MAP, dataLines, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
 
 const bedrock = new Set(dataLines('bedrock_textures.txt'));
 const java = dataLines('java_textures.txt');
 
 describe('texture map', () => {
-  it('maps only to vanilla Bedrock textures', () => {
-    const unknown = [...TEXTURE_MAP.values()].filter((t) => !bedrock.has(t));
-    expect(unknown).toEqual([]);
+  it('maps and composes only to vanilla Bedrock textures', () => {
+    const targets = [
+      ...TEXTURE_MAP.values(),
+      ...COPY_MAP.values(),
+      ...composites(false).map((c) => c.target),
+    ];
+    expect(targets.filter((t) => !bedrock.has(t))).toEqual([]);
+  });
+
+  it('renames only to names the tables know, never to another old name', () => {
+    const known = new Set(java);
+    const bad = [...RENAMED_TEXTURES].filter(
+      ([, to]) => !known.has(to) || RENAMED_TEXTURES.has(to),
+    );
+    expect(bad).toEqual([]);
   });
 
   it('maps only from vanilla Java block and item textures', () => {
     const known = new Set(java);
     expect([...TEXTURE_MAP.keys()].filter((j) => !known.has(j))).toEqual([]);
+    expect(
+      [...TEXTURE_MAP.keys()].filter((j) => !j.startsWith('block/') && !j.startsWith('item/')),
+    ).toEqual([]);
   });
 
   it('never sends two Java textures to the same Bedrock file', () => {
     const seen = new Map<string, string>();
     const clashes: string[] = [];
-    for (const [j, b] of TEXTURE_MAP) {
+    for (const [j, b] of [...TEXTURE_MAP, ...COPY_MAP]) {
       if (seen.has(b)) clashes.push(`${seen.get(b)} and ${j} -> ${b}`);
       seen.set(b, j);
     }
@@ -32,5 +48,24 @@ describe('texture map', () => {
       `texture map covers ${covered.length} of ${all.length} vanilla Java ${folder} textures`,
     );
     expect(covered.length / all.length).toBeGreaterThan(0.75);
+  });
+
+  it('prints how much of each vanilla Java folder the converter places', () => {
+    const placed = new Set([
+      ...TEXTURE_MAP.keys(),
+      ...COPY_MAP.keys(),
+      ...composites(false).flatMap((c) => c.sources),
+    ]);
+    const folders = new Map<string, { all: number; covered: number }>();
+    for (const j of java) {
+      const folder = j.split('/')[0]!;
+      const f = folders.get(folder) ?? { all: 0, covered: 0 };
+      f.all++;
+      if (placed.has(j)) f.covered++;
+      folders.set(folder, f);
+    }
+    const lines = [...folders].map(([name, f]) => `${name}: ${f.covered}/${f.all}`);
+    console.log(`vanilla Java textures placed, by folder: ${lines.join(', ')}`);
+    expect(folders.get('entity')!.covered).toBeGreaterThan(300);
   });
 });
