@@ -64,7 +64,6 @@ export class HttpService {
     // A browser derives Content-Length from the Blob and refuses it from script.
     if (typeof XMLHttpRequest === 'undefined') headers['Content-Length'] = String(size);
     return this._client.put(url, data, {
-      baseURL: undefined,
       headers,
       signal: cancelToken.signal,
       maxBodyLength: Infinity,
