@@ -57,7 +57,8 @@ export async function runPortJob(
         outputPath,
         options,
         packName:
-          (registry.get(token) as { packName?: string | null } | undefined)?.packName ?? undefined,
+          ((await registry.get(token)) as { packName?: string | null } | undefined)?.packName ??
+          undefined,
         onProgress: (percent) => registry.progress(token, start + (percent * (100 - start)) / 100),
       });
       const packKey = newKey();
