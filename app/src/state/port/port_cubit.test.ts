@@ -337,6 +337,15 @@ describe('the answer of POST /port', () => {
     cubit.cancelPort();
   });
 
+  it('does not deliver a second error directly after the first, whatever its message', async () => {
+    const { size: _size, ...incomplete } = done;
+    http.portAnswer = fails(400, { error_code: 'E_NOT_ZIP' });
+    http.stateAnswers = [ok(incomplete)];
+    const run = start('https://a.com/p');
+    await run.promise;
+    expect(delivered).toEqual(['error E_NOT_ZIP']);
+  });
+
   it('drops a refusal that arrives after its conversion was cancelled, also during the next one', async () => {
     const late = deferred();
     http.portAnswer = late.answer;
