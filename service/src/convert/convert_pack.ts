@@ -40,6 +40,18 @@ const TEXTURES_DONE = 95;
 
 const OGG_SIGNATURE = Buffer.from('OggS');
 
+/** Inflated input held by tasks at once (a task larger than this still runs, alone). */
+const HELD_BYTES = 48 * 1024 ** 2;
+
+function taskBytes(ctx: TaskContext, task: Task): number {
+  if (task.kind === 'texture') return task.png.uncompressedSize;
+  if (task.kind === 'sound') return task.entry.uncompressedSize;
+  return task.composite.sources.reduce(
+    (n, s) => n + (ctx.textures.get(s)?.png.uncompressedSize ?? 0),
+    0,
+  );
+}
+
 function checkAborted(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw signal.reason ?? new Error('Aborted');
 }
@@ -116,6 +128,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     let written = 0;
     let firstSkip: PortFailure | null = null;
     const decoding = new WeightedSemaphore(2 * limits.maxImagePixels);
+    const holding = new WeightedSemaphore(HELD_BYTES);
     const context = { zip, options, limits, decoding, textures: layout.textures };
     await runPool(
       tasks,
@@ -127,7 +140,8 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       async (task) => {
         await out.waitForRoom();
         try {
-          const result = await runTask(context, task);
+          // Inflated bytes wait for the decoder; large ones must not pile up while they do.
+          const result = await holding.use(taskBytes(context, task), () => runTask(context, task));
           if (result) {
             out.add(result.name, result.bytes, false);
             flipbooks.push(...result.flipbooks);
