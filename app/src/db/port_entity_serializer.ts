@@ -67,7 +67,10 @@ class RecordReader {
   private readonly fixedSize: number;
 
   constructor(private readonly bytes: Uint8Array) {
-    if (!(bytes instanceof Uint8Array)) throw new DatabaseError('Stored record is not binary');
+    // By tag, not instanceof: IndexedDB may hand back bytes made in another realm.
+    if (Object.prototype.toString.call(bytes) !== '[object Uint8Array]') {
+      throw new DatabaseError('Stored record is not binary');
+    }
     if (bytes.length < 2) throw new DatabaseError('Stored record is cut short');
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.fixedSize = this.view.getUint16(0, true);
