@@ -1,10 +1,7 @@
 import { Gavel, Globe, Lock, MessagesSquare, Bird, SquareCode } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { settings, type Links } from '../../../settings';
-import { useRouter } from '../../../utils/router';
-import { DialogFrame } from '../../../widgets/dialogs/dialog_frame';
-import { CloseButton } from '../../../widgets/dialogs/close_button';
-import { FitText } from '../../../widgets/fit_text';
+import { ListDialog } from '../../../widgets/dialogs/list_dialog';
 import { InfoDialogUrlButton } from './info_dialog_url_button';
 
 /** The address as a label: without its scheme and without a trailing slash. */
@@ -60,20 +57,11 @@ export function infoLinks(links: Links): LinkRow[] {
 
 /** The product's contact and information links. */
 export function InfoDialog({ links = settings.links }: { links?: Links }) {
-  const router = useRouter();
   return (
-    <DialogFrame className="list-dialog info-dialog">
-      <div className="dialog-scroll">
-        <div className="dialog-header info-dialog-header">
-          <h2 className="dialog-title">
-            <FitText text="Information & Contact" size={20} />
-          </h2>
-          <CloseButton onClick={() => router.pop()} />
-        </div>
-        {infoLinks(links).map((row) => (
-          <InfoDialogUrlButton key={row.url + row.label} {...row} />
-        ))}
-      </div>
-    </DialogFrame>
+    <ListDialog title="Information & Contact" className="info-dialog">
+      {infoLinks(links).map((row) => (
+        <InfoDialogUrlButton key={row.url + row.label} {...row} />
+      ))}
+    </ListDialog>
   );
 }
