@@ -262,7 +262,26 @@ describe('dialogs and widgets', () => {
     await page.screenshot({ path: path.join(shots, 'widgets.png') });
   });
 
-  it.each(['info', 'links', 'experimental', 'option', 'error', 'complete'])(
+  it('shows the splash screen as a dark fill with the accent spinner in the centre', async () => {
+    await page.goto(`${app.url}e2e/fixtures/shell/index.html?splash`);
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await spinner.waitFor();
+    const look = await page.evaluate(() => {
+      const el = document.querySelector('.splash-spinner')!;
+      return {
+        fill: getComputedStyle(document.querySelector('.splash-page')!).backgroundColor,
+        arc: getComputedStyle(el).borderTopColor,
+        stroke: getComputedStyle(el).borderTopWidth,
+      };
+    });
+    expect(look).toEqual({ fill: 'rgb(17, 17, 38)', arc: 'rgb(130, 28, 238)', stroke: '2px' });
+    const box = await spinner.boundingBox();
+    expect(Math.abs(box!.x + box!.width / 2 - phoneViewport.width / 2)).toBeLessThan(1);
+    expect(Math.abs(box!.y + box!.height / 2 - phoneViewport.height / 2)).toBeLessThan(1);
+    await page.screenshot({ path: path.join(shots, 'splash.png') });
+  });
+
+  it.each(['info', 'links', 'experimental', 'option', 'error', 'error_short', 'complete'])(
     'draws the %s dialog inside the phone screen',
     async (name) => {
       await page.goto(`${app.url}e2e/fixtures/shell/index.html`);
@@ -277,6 +296,8 @@ describe('dialogs and widgets', () => {
       expect(box!.y).toBeGreaterThanOrEqual(0);
       expect(box!.x + box!.width).toBeLessThanOrEqual(phoneViewport.width);
       expect(box!.y + box!.height).toBeLessThanOrEqual(phoneViewport.height);
+      // Even a dialog with little in it keeps the usual dialog width.
+      expect(box!.width).toBeGreaterThanOrEqual(280);
       await page.screenshot({ path: path.join(shots, `dialog_${name}.png`) });
     },
   );
