@@ -4,7 +4,7 @@ import { AppCheckVerifier } from './app_check.js';
 import type { Config } from './config.js';
 import { isSupportedLink } from './links/index.js';
 import { InProcessJobQueue } from './jobs/job_queue.js';
-import { JobRegistry } from './jobs/job_registry.js';
+import { InMemoryJobRegistry } from './jobs/in_memory_job_registry.js';
 import { redactUrl } from './log_redaction.js';
 import { PortFailure } from './port_failure.js';
 import { appRoutes } from './routes/app_routes.js';
@@ -16,7 +16,7 @@ import { HttpFailure, SERVICE_ERROR_TEXTS } from './service_errors.js';
 import type { ServiceContext } from './service_context.js';
 import { LinkSigner } from './signing.js';
 import { LocalPackStorage } from './storage/local_pack_storage.js';
-import { UploadBook } from './upload_book.js';
+import { InMemoryUploadBook } from './in_memory_upload_book.js';
 
 // Uploads that were written but never converted are dropped after a day.
 const ORPHAN_UPLOAD_MS = 24 * 60 * 60 * 1000;
@@ -36,7 +36,10 @@ declare module 'fastify' {
 
 /** Parts a test or a scaled deployment may replace. */
 export type ServerDeps = Partial<
-  Pick<ServiceContext, 'storage' | 'queue' | 'convert' | 'fetchLink' | 'isSupportedLink'>
+  Pick<
+    ServiceContext,
+    'storage' | 'queue' | 'registry' | 'uploads' | 'convert' | 'fetchLink' | 'isSupportedLink'
+  >
 > & { logger?: boolean; logStream?: NodeJS.WritableStream };
 
 /** The whole service as a fastify instance, ready for `listen` or `inject`. */
@@ -71,8 +74,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     config,
     storage,
     queue: deps.queue ?? new InProcessJobQueue(config.jobConcurrency),
-    registry: new JobRegistry(),
-    uploads: new UploadBook(),
+    registry: deps.registry ?? new InMemoryJobRegistry(),
+    uploads: deps.uploads ?? new InMemoryUploadBook(),
     signer: new LinkSigner(config.signingSecret),
     appCheck:
       config.appCheck.mode === 'enforce'
@@ -133,8 +136,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       resultsBefore: now - config.resultTtlMs,
       uploadsBefore: now - ORPHAN_UPLOAD_MS,
     });
-    ctx.uploads.prune(now, now - ORPHAN_UPLOAD_MS);
-    const jobs = ctx.registry.prune(now - config.resultTtlMs);
+    await ctx.uploads.prune(now, now - ORPHAN_UPLOAD_MS);
+    const jobs = await ctx.registry.prune(now - config.resultTtlMs);
     return { ...files, jobs };
   });
 

@@ -5,9 +5,10 @@ import { fetchLinkedPack, type LinkFetchOptions } from '../links/index.js';
 import { newKey } from '../signing.js';
 import type { PackStorage } from '../storage/pack_storage.js';
 import type { JobQueue } from './job_queue.js';
-import type { JobRegistry } from './job_registry.js';
+import type { JobRegistry, JobResult } from './job_registry.js';
 
-export type PackSource = { kind: 'upload'; key: string } | { kind: 'link'; link: string };
+export type PackSource =
+  { kind: 'upload'; key: string; packName: string } | { kind: 'link'; link: string };
 
 export interface PortJobDeps {
   storage: PackStorage;
@@ -27,14 +28,19 @@ export async function runPortJob(
   token: string,
   source: PackSource,
   options: ConvertOptions,
-): Promise<{ packName: string; packKey: string; size: number }> {
+): Promise<JobResult> {
   const { storage, registry } = deps;
   const convert = deps.convert ?? convertPack;
   const fetchLink = deps.fetchLink ?? fetchLinkedPack;
   const cleanup: string[] = [];
   try {
     return await deps.queue.run(async () => {
+      // Fire and forget: a lost progress report only leaves /state a step behind.
+      const report = (state: number, name?: string) => {
+        registry.progress(token, state, name).catch(() => undefined);
+      };
       let inputPath: string;
+      let packName = source.kind === 'upload' ? source.packName : undefined;
       let start = 0;
       if (source.kind === 'upload') {
         inputPath = await storage.uploadFile(source.key);
@@ -44,29 +50,28 @@ export async function runPortJob(
         const { fileName } = await fetchLink(source.link, inputPath, {
           ...deps.linkOptions,
           onProgress: (received, total) => {
-            if (total) registry.progress(token, (received / total) * LINK_SHARE);
+            if (total) report((received / total) * LINK_SHARE);
           },
         });
-        if (fileName) registry.progress(token, LINK_SHARE, stripZip(fileName));
+        if (fileName) packName = stripZip(fileName);
+        report(LINK_SHARE, packName);
         start = LINK_SHARE;
       }
       const outputPath = await storage.scratchPath('pack.mcpack');
       cleanup.push(path.dirname(outputPath));
-      const { packName } = await convert({
+      const converted = await convert({
         inputPath,
         outputPath,
         options,
-        packName:
-          ((await registry.get(token)) as { packName?: string | null } | undefined)?.packName ??
-          undefined,
-        onProgress: (percent) => registry.progress(token, start + (percent * (100 - start)) / 100),
+        packName,
+        onProgress: (percent) => report(start + (percent * (100 - start)) / 100),
       });
       const packKey = newKey();
       const stored = await storage.saveResult(packKey, outputPath, {
-        packName,
+        packName: converted.packName,
         createdAt: Date.now(),
       });
-      return { packName, packKey, size: stored.size };
+      return { packName: converted.packName, packKey, size: stored.size };
     });
   } finally {
     if (source.kind === 'upload') await storage.removeUpload(source.key).catch(() => undefined);

@@ -9,6 +9,7 @@ import { isKey } from '../signing.js';
 import { appCheckGuard, queryText } from './guards.js';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9]{128}$/;
+const INTERNAL_ERROR_TEXT = SERVICE_ERROR_TEXTS.internal_error ?? 'internal_error';
 
 interface PortBody {
   token: string;
@@ -48,18 +49,19 @@ function readPortBody(body: unknown): PortBody {
 export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.post('/port', { onRequest: appCheckGuard(ctx) }, async (request, reply) => {
     const body = readPortBody(request.body);
-    if (ctx.registry.get(body.token)) throw new HttpFailure(400, 'token_in_use');
+    if (await ctx.registry.get(body.token)) throw new HttpFailure(400, 'token_in_use');
     const options = parsePortOptions(body.portOptions);
 
     let source: PackSource;
-    let packName: string | null = null;
     if (body.packKey !== null) {
       if (body.link !== '')
         throw new HttpFailure(400, 'invalid_request', 'Send either a link or a packKey');
       if (!isKey(body.packKey) || !(await ctx.storage.hasUpload(body.packKey))) {
         throw new HttpFailure(400, 'upload_not_found');
       }
-      source = { kind: 'upload', key: body.packKey };
+      const upload = await ctx.uploads.claim(body.packKey);
+      if (!upload) throw new HttpFailure(400, 'upload_not_found');
+      source = { kind: 'upload', key: body.packKey, packName: stripZip(upload.packName) };
     } else if (body.link !== '') {
       if (!ctx.isSupportedLink(body.link))
         throw new PortFailure('link_unsupported', LINK_ERROR_TEXTS.link_unsupported);
@@ -68,14 +70,10 @@ export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       throw new HttpFailure(400, 'no_pack');
     }
 
-    // From here on nothing awaits until both are taken, so two requests cannot share either.
-    if (source.kind === 'upload') {
-      const upload = ctx.uploads.claim(source.key);
-      if (!upload) throw new HttpFailure(400, 'upload_not_found');
-      packName = stripZip(upload.packName);
-    }
-    if (!ctx.registry.claim(body.token, packName)) {
-      if (source.kind === 'upload') ctx.uploads.release(source.key);
+    // Both claims are atomic, so two requests can share neither the upload nor the token.
+    const packName = source.kind === 'upload' ? source.packName : null;
+    if (!(await ctx.registry.claim(body.token, packName))) {
+      if (source.kind === 'upload') await ctx.uploads.release(source.key);
       throw new HttpFailure(400, 'token_in_use');
     }
 
@@ -98,32 +96,26 @@ export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         source,
         options,
       );
-      ctx.registry.finish(body.token, result);
-      const job = ctx.registry.get(body.token);
+      const portTime = await ctx.registry.finish(body.token, result);
       return reply.code(200).send({
         link: source.kind === 'link' ? source.link : null,
         pack_name: result.packName,
-        port_time: job?.status === 'done' ? job.portTime : 0,
+        port_time: portTime,
         error_code: null,
         error_msg: null,
       });
     } catch (e) {
-      if (e instanceof PortFailure) ctx.registry.fail(body.token, e.code, e.message);
-      else
-        ctx.registry.fail(
-          body.token,
-          'internal_error',
-          SERVICE_ERROR_TEXTS.internal_error ?? 'internal_error',
-        );
+      if (e instanceof PortFailure) await ctx.registry.fail(body.token, e.code, e.message);
+      else await ctx.registry.fail(body.token, 'internal_error', INTERNAL_ERROR_TEXT);
       throw e;
     } finally {
-      if (source.kind === 'upload') ctx.uploads.remove(source.key);
+      if (source.kind === 'upload') await ctx.uploads.remove(source.key);
     }
   });
 
   app.get('/state', { onRequest: appCheckGuard(ctx) }, async (request, reply) => {
     const token = queryText(request, 'portToken');
-    const job = token ? ctx.registry.get(token) : undefined;
+    const job = token ? await ctx.registry.get(token) : undefined;
     if (!job)
       return reply
         .code(404)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
 import { HttpFailure } from '../service_errors.js';
 import type { ServiceContext } from '../service_context.js';
-import { isKey, newKey } from '../signing.js';
+import { newKey } from '../signing.js';
 import { UploadBodyError } from '../storage/pack_storage.js';
 import { appCheckGuard, queryText } from './guards.js';
 
@@ -17,7 +17,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
     }
     const key = newKey();
     const expiresAt = Date.now() + ctx.config.uploadUrlTtlMs;
-    ctx.uploads.add(key, packName, expiresAt);
+    await ctx.uploads.add(key, packName, expiresAt);
     const sig = ctx.signer.sign('upload', key, expiresAt);
     const url = `${ctx.config.publicUrl}/upload/${key}?expires=${expiresAt}&sig=${sig}`;
     // The client percent-decodes the address once before the PUT.
@@ -50,7 +50,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
         throw new HttpFailure(413, 'upload_too_large');
       }
 
-      const claim = isKey(key) ? ctx.uploads.beginWrite(key) : 'unknown';
+      const claim = await ctx.uploads.beginWrite(key);
       // A signed address we no longer know (for instance after a restart) is as good as expired.
       if (claim === 'unknown') throw new HttpFailure(410, 'upload_url_expired');
       if (claim === 'used') throw new HttpFailure(409, 'upload_url_used');
@@ -69,7 +69,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
         if (e.reason === 'too_large') throw new HttpFailure(413, 'upload_too_large');
         throw new HttpFailure(400, 'upload_length_mismatch');
       } finally {
-        ctx.uploads.endWrite(key, ok);
+        await ctx.uploads.endWrite(key, ok);
       }
       return reply.code(200).send({ key });
     });
