@@ -281,6 +281,36 @@ describe('dialogs and widgets', () => {
     await page.screenshot({ path: path.join(shots, 'splash.png') });
   });
 
+  it('closes the topmost dialog on browser back and stays in the app', async () => {
+    await page.goto(`${app.url}e2e/fixtures/shell/index.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const open = (n: string) =>
+      page.evaluate(
+        (name) => (window as unknown as { gallery: { open(n: string): void } }).gallery.open(name),
+        n,
+      );
+    const openDialogs = () => page.locator('.dialog-layer:not([aria-hidden])').count();
+    await open('info');
+    await open('complete');
+    await open('option');
+    expect(await openDialogs()).toBe(3);
+
+    // A close button consumes its dialog's history entry without closing the one below.
+    await page.locator('.dialog-layer').last().getByRole('button', { name: 'Close' }).click();
+    await page.waitForTimeout(300);
+    expect(await openDialogs()).toBe(2);
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await openDialogs()).toBe(1);
+    expect(await page.getByText('Information & Contact').isVisible()).toBe(true);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await openDialogs()).toBe(0);
+    expect(page.url()).toBe(`${app.url}e2e/fixtures/shell/index.html`);
+    expect(await page.getByRole('button', { name: 'HOME' }).isVisible()).toBe(true);
+  });
+
   it.each(['info', 'links', 'experimental', 'option', 'error', 'error_short', 'complete'])(
     'draws the %s dialog inside the phone screen',
     async (name) => {

@@ -25,12 +25,12 @@ function start(stored?: boolean) {
     precached.push(url);
     return new Promise<void>((resolve) => (finishPrecache = resolve));
   };
-  render(
+  const { unmount } = render(
     <ShellHarness router={shell.router}>
       <TopRoute router={shell.router} precache={() => precache()} />
     </ShellHarness>,
   );
-  return { ...shell, precached, finishPrecache: () => act(() => finishPrecache()) };
+  return { ...shell, unmount, precached, finishPrecache: () => act(() => finishPrecache()) };
 }
 
 describe('SplashPage and PrivacyDialog', () => {
@@ -85,6 +85,15 @@ describe('SplashPage and PrivacyDialog', () => {
     expect(router.stack).toEqual(['NavigationRoute']);
   });
 
+  it('does not open the shell once the splash screen is gone', async () => {
+    const { platform, router, unmount, finishPrecache } = start(true);
+    await waitFor(() => expect(platform.ads.requestConfigurations).toHaveLength(1));
+    unmount();
+    finishPrecache();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(router.stack).toEqual(['SplashRoute']);
+  });
+
   it('keeps the dialog open when the answer cannot be stored', async () => {
     const { platform } = start();
     platform.preferences.writeError = new Error('disk full');
@@ -103,6 +112,9 @@ describe('SplashPage and PrivacyDialog', () => {
   it('opens the policy links outside the app and stays open', async () => {
     const { platform } = start();
     await screen.findByRole('dialog');
+    expect(screen.getByText(/^Accept our/).textContent).toBe(
+      'Accept our Privacy Policy and  Terms of Use before using the app. By using the app, you agree to these documents.',
+    );
     await userEvent.click(screen.getByRole('link', { name: 'Privacy Policy' }));
     await userEvent.click(screen.getByRole('link', { name: 'Terms of Use' }));
     expect(platform.urlLauncher.opened).toEqual([
