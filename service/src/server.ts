@@ -5,7 +5,7 @@ import type { Config } from './config.js';
 import { isSupportedLink } from './links/index.js';
 import { InProcessJobQueue } from './jobs/job_queue.js';
 import { InMemoryJobRegistry } from './jobs/in_memory_job_registry.js';
-import { redactUrl } from './log_redaction.js';
+import { redactUrl, serializeError } from './log_redaction.js';
 import { PortFailure } from './port_failure.js';
 import { appRoutes } from './routes/app_routes.js';
 import { downloadRoutes } from './routes/download_routes.js';
@@ -51,13 +51,15 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
         : {
             level: config.logLevel,
             ...(deps.logStream ? { stream: deps.logStream } : {}),
-            // Queries carry tokens, keys and signatures; headers carry the App Check token.
+            // Queries carry tokens, keys and signatures; headers carry the App Check token; file
+            // paths in errors carry keys.
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({
                 method: req.method,
                 url: redactUrl(req.url),
                 remoteAddress: req.ip,
               }),
+              err: serializeError,
             },
           },
     trustProxy: false,

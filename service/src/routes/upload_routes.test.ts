@@ -177,6 +177,47 @@ describe('upload addresses (loopback socket)', () => {
     expect(stored.equals(data)).toBe(true);
   });
 
+  it('lets only one of two PUTs to the same address write, while the first is still arriving', async () => {
+    const { key, url } = await newUploadUrl();
+    const first = randomBytes(64 * 1024);
+    let sendRest!: () => void;
+    const rest = new Promise<void>((resolve) => (sendRest = resolve));
+    async function* slowBody() {
+      yield first.subarray(0, 1024);
+      await rest;
+      yield first.subarray(1024);
+    }
+    const putOf = (body: ReadableStream | Buffer, length: number) =>
+      fetch(url, {
+        method: 'PUT',
+        body,
+        headers: { 'content-type': 'application/octet-stream', 'content-length': String(length) },
+        duplex: 'half',
+      } as RequestInit);
+    const firstPut = putOf(
+      Readable.toWeb(Readable.from(slowBody())) as ReadableStream,
+      first.length,
+    );
+    const partPath = path.join(service.config.dataDir, 'uploads', `${key}.zip.part`);
+    await expect
+      .poll(() =>
+        fs.stat(partPath).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
+
+    const second = await putOf(randomBytes(100), 100);
+    expect(second.status).toBe(409);
+    expect(await second.json()).toMatchObject({ error_code: 'upload_url_used' });
+
+    sendRest();
+    expect((await firstPut).status).toBe(200);
+    const stored = await fs.readFile(path.join(service.config.dataDir, 'uploads', `${key}.zip`));
+    expect(stored.equals(first)).toBe(true);
+  });
+
   it('keeps nothing when the connection drops before Content-Length bytes arrived', async () => {
     const { url } = await newUploadUrl();
     const target = new URL(url);
