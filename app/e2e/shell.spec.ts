@@ -328,6 +328,13 @@ describe('dialogs and widgets', () => {
       expect(box!.y + box!.height).toBeLessThanOrEqual(phoneViewport.height);
       // Even a dialog with little in it keeps the usual dialog width.
       expect(box!.width).toBeGreaterThanOrEqual(280);
+      if (name === 'experimental') {
+        // A warning taller than the screen scrolls inside the dialog.
+        const list = page.locator('.dialog-scroll');
+        expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+        await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await page.getByText(/Line 80 of a long warning/).waitFor();
+      }
       await page.screenshot({ path: path.join(shots, `dialog_${name}.png`) });
     },
   );
