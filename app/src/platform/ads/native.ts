@@ -47,6 +47,7 @@ const CONSENT_STATUSES: Record<AdmobConsentStatus, ConsentStatus> = {
 export class NativeAds implements Ads {
   private configuration: AdRequestConfiguration = {};
   private consentInfo: AdmobConsentInfo | null = null;
+  private consentFormFailure: FormError | null = null;
 
   async initialize(): Promise<void> {
     await AdMob.initialize(this.initializationOptions());
@@ -77,15 +78,21 @@ export class NativeAds implements Ads {
     return this.consentInfo?.isConsentFormAvailable ?? false;
   }
 
-  // The plugin loads and shows the form in one call, so loading only hands out the form.
+  // The plugin loads and shows the form in one call, so loading only hands out the form. A
+  // failed call may have been the load: the next load reports it, or a consent status that
+  // stays required would have the form asked for again and again.
   async loadConsentForm(): Promise<ConsentForm> {
+    const failure = this.consentFormFailure;
+    this.consentFormFailure = null;
+    if (failure) throw failure;
     return {
       show: async () => {
         try {
           this.consentInfo = await AdMob.showConsentForm();
           return undefined;
         } catch (e) {
-          return toFormError(e);
+          this.consentFormFailure = toFormError(e);
+          return this.consentFormFailure;
         }
       },
     };
@@ -151,19 +158,15 @@ class NativeRewardedAd implements RewardedAd {
     };
     this.handles = await Promise.all([
       AdMob.addListener(RewardAdPluginEvents.Rewarded, reward),
-      AdMob.addListener(RewardAdPluginEvents.Dismissed, () => {
-        void this.dispose();
-        listener.onDismissed();
-      }),
-      AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error: AdMobError) => {
-        void this.dispose();
-        listener.onFailedToShow(new Error(error.message));
-      }),
+      AdMob.addListener(RewardAdPluginEvents.Dismissed, () => listener.onDismissed()),
+      AdMob.addListener(RewardAdPluginEvents.FailedToShow, (error: AdMobError) =>
+        listener.onFailedToShow(new Error(error.message)),
+      ),
     ]);
     try {
+      // Resolves with the reward; without one it stays pending and Dismissed reports the end.
       reward(await AdMob.showRewardVideoAd({ adId: this.adUnitId }));
     } catch (e) {
-      void this.dispose();
       listener.onFailedToShow(e instanceof Error ? e : new Error(String(e)));
     }
   }
@@ -182,6 +185,7 @@ class NativeBannerAd implements BannerAd {
   readonly adUnitId: string;
   private reportedSize: AdSize | null = null;
   private handles: PluginListenerHandle[] = [];
+  private disposed = false;
 
   constructor(private readonly options: BannerOptions) {
     this.adUnitId = options.adUnitId;
@@ -194,7 +198,7 @@ class NativeBannerAd implements BannerAd {
   async load(): Promise<void> {
     banners.current = this;
     const mine = () => banners.current === this;
-    this.handles = await Promise.all([
+    const handles = await Promise.all([
       AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
         if (mine() && size.width > 0 && size.height > 0) {
           this.reportedSize = { width: Math.trunc(size.width), height: Math.trunc(size.height) };
@@ -207,6 +211,12 @@ class NativeBannerAd implements BannerAd {
         if (mine()) this.options.listener.onFailedToLoad(this, toLoadError(error));
       }),
     ]);
+    // Disposed while the listeners were being added: nothing may be left behind or shown.
+    if (this.disposed) {
+      await Promise.all(handles.map((h) => h.remove()));
+      return;
+    }
+    this.handles = handles;
     AdMob.showBanner({
       adId: this.adUnitId,
       adSize: BannerAdSize.ADAPTIVE_BANNER,
@@ -227,6 +237,7 @@ class NativeBannerAd implements BannerAd {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     const handles = this.handles;
     this.handles = [];
     await Promise.all(handles.map((h) => h.remove()));
