@@ -123,6 +123,32 @@ describe('AdaptiveBannerWidget', () => {
     expect(second.mountedIn).toBe(box());
   });
 
+  it('after metrics changes in quick succession requests one banner, at the latest width', async () => {
+    const { ads, box } = renderBanner();
+    const first = await nthBanner(ads, 0);
+    act(() => first.finishLoad());
+    act(() => {
+      setScreenWidth(600);
+      window.dispatchEvent(new Event('resize'));
+      setScreenWidth(700.9);
+      window.dispatchEvent(new Event('resize'));
+    });
+    const latest = await nthBanner(ads, 1);
+    await waitFor(() => expect(ads.count('getAnchoredAdaptiveBannerSize')).toBe(3));
+    expect(ads.banners).toHaveLength(2);
+    expect(latest.size.width).toBe(700);
+    act(() => latest.finishLoad());
+    expectBoxSize(box(), 700, 50);
+  });
+
+  it('removed while it waits for the adaptive size, requests no banner', async () => {
+    const { ads, unmount } = renderBanner();
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ads.count('getAnchoredAdaptiveBannerSize')).toBe(1);
+    expect(ads.banners).toHaveLength(0);
+  });
+
   it.each([
     ['loaded', true],
     ['still loading', false],
