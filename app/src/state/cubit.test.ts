@@ -28,6 +28,34 @@ describe('Cubit', () => {
     expect(seen).toEqual([0, 1, 0]);
   });
 
+  it('delivers a state emitted by a listener to every listener after the one being delivered', () => {
+    const cubit = new CounterCubit(new Counter(0));
+    const first: number[] = [];
+    const second: number[] = [];
+    cubit.subscribe((s) => {
+      first.push(s.n);
+      if (s.n === 1) cubit.set(2);
+    });
+    cubit.subscribe((s) => second.push(s.n));
+    cubit.set(1);
+    expect(first).toEqual([1, 2]);
+    expect(second).toEqual([1, 2]);
+    expect(cubit.state.n).toBe(2);
+  });
+
+  it('goes on delivering after a listener threw', () => {
+    const cubit = new CounterCubit(new Counter(0));
+    const seen: number[] = [];
+    const off = cubit.subscribe(() => {
+      throw new Error('listener failed');
+    });
+    cubit.subscribe((s) => seen.push(s.n));
+    expect(() => cubit.set(1)).toThrow('listener failed');
+    off();
+    cubit.set(2);
+    expect(seen).toEqual([2]);
+  });
+
   it('stops delivering to a listener once it unsubscribes', () => {
     const cubit = new CounterCubit(new Counter(0));
     const seen: number[] = [];

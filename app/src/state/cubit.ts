@@ -14,6 +14,8 @@ export class Cubit<S extends Equatable> {
   private _state: S;
   private _delivered = false;
   private readonly _listeners = new Set<Listener<S>>();
+  private readonly _pending: S[] = [];
+  private _delivering = false;
 
   constructor(initial: S) {
     this._state = initial;
@@ -27,7 +29,19 @@ export class Cubit<S extends Equatable> {
     if (this._delivered && next.equals(this._state)) return;
     this._state = next;
     this._delivered = true;
-    for (const listener of [...this._listeners]) listener(next);
+    this._pending.push(next);
+    // A listener that emits waits for the current state to reach every listener first, so each
+    // one sees the states in the order they were emitted.
+    if (this._delivering) return;
+    this._delivering = true;
+    try {
+      for (let state = this._pending.shift(); state; state = this._pending.shift()) {
+        for (const listener of [...this._listeners]) listener(state);
+      }
+    } finally {
+      this._pending.length = 0;
+      this._delivering = false;
+    }
   }
 
   /** Returns the function that removes the listener. */
