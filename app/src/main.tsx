@@ -5,14 +5,19 @@ import { currentPlatform } from './platform/current_platform';
 import { reactToolkit } from './react_toolkit';
 import { settings } from './settings';
 import { startApp } from './start_app';
+import { CubitHolders } from './state/cubit_scope';
 import { AppRouter } from './utils/router';
 
 const router = new AppRouter();
+// One set for the process: a remount after a rendering error keeps the state holders.
+const holders = new CubitHolders();
 bindHardwareBackButton(() => router.back());
 
 void startApp({
   platform: currentPlatform(settings),
-  toolkit: reactToolkit(document.getElementById('root'), () => <MyApp router={router} />),
+  toolkit: reactToolkit(document.getElementById('root'), () => (
+    <MyApp router={router} holders={holders} />
+  )),
   firebaseOptions: DefaultFirebaseOptions.currentPlatform,
   errorTarget: window,
 });

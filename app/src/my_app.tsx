@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { CubitScope } from './state/cubit_scope';
+import { CubitScope, type CubitHolders } from './state/cubit_scope';
 import { CustomScrollBehavior } from './utils/custom_scroll_behavior';
 import { DialogHost } from './utils/dialog_utils';
 import { RouterContext, findRoute, type AppRouter } from './utils/router';
@@ -9,7 +9,7 @@ import './styles/widgets.css';
 import './styles/dialogs.css';
 
 /** The root view: the state-holder scope, the router's current page and the dialogs above it. */
-export function MyApp({ router }: { router: AppRouter }) {
+export function MyApp({ router, holders }: { router: AppRouter; holders?: CubitHolders }) {
   useEffect(() => router.bindHistory(window), [router]);
   const snapshot = useSyncExternalStore(
     (l) => router.subscribe(l),
@@ -19,7 +19,7 @@ export function MyApp({ router }: { router: AppRouter }) {
   const dialogOpen = snapshot.dialogs.some((d) => !d.closing);
 
   return (
-    <CubitScope>
+    <CubitScope holders={holders}>
       <RouterContext.Provider value={router}>
         <CustomScrollBehavior>
           <div className="route-page" key={current} inert={dialogOpen}>

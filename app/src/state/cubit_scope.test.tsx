@@ -5,7 +5,7 @@ import { DbService } from '../services/db_service';
 import { HttpService } from '../services/http_service';
 import { fakePlatform } from '../testing/fake_platform';
 import { locator } from '../utils/locator';
-import { CubitScope, useHomeCubit, usePortCubit, usePortsCubit } from './cubit_scope';
+import { CubitHolders, CubitScope, useHomeCubit, usePortCubit, usePortsCubit } from './cubit_scope';
 import type { HomeCubit } from './home/home_cubit';
 import type { PortCubit } from './port/port_cubit';
 import type { PortsCubit } from './ports/ports_cubit';
@@ -79,6 +79,22 @@ describe('CubitScope', () => {
     }
     expect(loads).toHaveBeenCalledTimes(1);
     expect(httpLookups).toBe(1);
+  });
+
+  it('keeps the given holders when the scope is mounted again', () => {
+    const holders = new CubitHolders();
+    const seen: Seen[] = [];
+    const tree = () => (
+      <CubitScope holders={holders}>
+        <Probe ask={['ports', 'port', 'home']} seen={seen} />
+      </CubitScope>
+    );
+    render(tree()).unmount();
+    render(tree());
+    expect(seen[1]?.port).toBe(seen[0]?.port);
+    expect(seen[1]?.home).toBe(seen[0]?.home);
+    expect(seen[1]?.ports).toBe(seen[0]?.ports);
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a lookup outside the scope', () => {

@@ -8,7 +8,7 @@ import { PortCubit } from './port/port_cubit';
 import { PortsCubit } from './ports/ports_cubit';
 
 /** The three long-lived state holders, each made at its first lookup and never closed. */
-class CubitHolders {
+export class CubitHolders {
   private _ports?: PortsCubit;
   private _port?: PortCubit;
   private _home?: HomeCubit;
@@ -28,10 +28,14 @@ class CubitHolders {
 
 const CubitContext = createContext<CubitHolders | null>(null);
 
-/** Provides PortsCubit, PortCubit and HomeCubit to everything below it. */
-export function CubitScope({ children }: { children: ReactNode }) {
-  const [holders] = useState(() => new CubitHolders());
-  return <CubitContext.Provider value={holders}>{children}</CubitContext.Provider>;
+/**
+ * Provides PortsCubit, PortCubit and HomeCubit to everything below it. The app passes the
+ * process's one set of holders, so that remounting the view (after a rendering error) keeps the
+ * form, the running conversion and the history.
+ */
+export function CubitScope({ holders, children }: { holders?: CubitHolders; children: ReactNode }) {
+  const [own] = useState(() => holders ?? new CubitHolders());
+  return <CubitContext.Provider value={holders ?? own}>{children}</CubitContext.Provider>;
 }
 
 function useHolders(): CubitHolders {
