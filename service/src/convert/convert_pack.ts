@@ -40,6 +40,12 @@ const TEXTURES_DONE = 95;
 
 const OGG_SIGNATURE = Buffer.from('OggS');
 
+/**
+ * Pixels decoded at once: a few 2048-pixel entity textures, or hundreds of blocks. libvips
+ * keeps several copies of an image in flight, so this bounds memory more than input does.
+ */
+const DECODING_PIXELS = 8 * 1024 ** 2;
+
 /** Inflated input held by tasks at once (a task larger than this still runs, alone). */
 const HELD_BYTES = 48 * 1024 ** 2;
 
@@ -127,7 +133,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     let done = 0;
     let written = 0;
     let firstSkip: PortFailure | null = null;
-    const decoding = new WeightedSemaphore(2 * limits.maxImagePixels);
+    const decoding = new WeightedSemaphore(DECODING_PIXELS);
     const holding = new WeightedSemaphore(HELD_BYTES);
     const context = { zip, options, limits, decoding, textures: layout.textures };
     await runPool(
@@ -138,15 +144,17 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
         signal,
       },
       async (task) => {
-        await out.waitForRoom();
         try {
-          // Inflated bytes wait for the decoder; large ones must not pile up while they do.
-          const result = await holding.use(taskBytes(context, task), () => runTask(context, task));
-          if (result) {
+          // Inflated bytes and their result wait for the decoder and the output file; large
+          // ones must not pile up while they do, so both count until the zip has them.
+          await holding.use(2 * taskBytes(context, task), async () => {
+            const result = await runTask(context, task);
+            if (!result) return;
+            await out.waitForRoom();
             out.add(result.name, result.bytes, false);
             flipbooks.push(...result.flipbooks);
             written++;
-          }
+          });
         } catch (e) {
           // One broken texture should not cost the player the rest of the pack.
           if (!(e instanceof PortFailure) || e.code !== 'invalid_image') throw e;

@@ -2,6 +2,12 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { PortFailure } from '../port_failure.js';
 
+// Each texture is decoded once: libvips' operation cache would only hold their pixels longer.
+sharp.cache(false);
+// Parallelism comes from converting many textures at once; one libvips thread per image
+// keeps each image's buffers to one set.
+sharp.concurrency(1);
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Width and height from the IHDR chunk, read without decoding; null when this is not a PNG. */
