@@ -1,18 +1,5 @@
-import sharp from 'sharp';
 import yazl from 'yazl';
-
-/** A solid-colour PNG of the given size. */
-export async function solidPng(
-  width: number,
-  height: number,
-  color: { r: number; g: number; b: number; alpha?: number } = { r: 200, g: 80, b: 40 },
-): Promise<Buffer> {
-  return sharp({
-    create: { width, height, channels: 4, background: { alpha: 1, ...color } },
-  })
-    .png()
-    .toBuffer();
-}
+import { solidPng } from '../convert/testing/pack_fixture.js';
 
 /** A zip holding exactly these entries (names as given, unchecked, so tests can build bad zips). */
 export function zipBuffer(entries: Record<string, Buffer | string>): Promise<Buffer> {
