@@ -52,6 +52,10 @@ describe('isSafePackKey', () => {
     ['a/b', false],
     ['../escape', false],
     ['a\\b', false],
+    ['.', false],
+    ['a\u0000b', false],
+    ['a\nb', false],
+    ['...', true],
   ])('%j names a file directly inside the directory: %s', (key, safe) => {
     expect(isSafePackKey(key)).toBe(safe);
   });
