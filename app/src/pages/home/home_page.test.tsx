@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AdLoadError } from '../../platform/ads/ads';
+import { AdService } from '../../services/ad_service';
+import { locator } from '../../utils/locator';
 import { useHomeCubit, usePortCubit, usePortsCubit } from '../../state/cubit_scope';
 import type { HomeCubit } from '../../state/home/home_cubit';
 import type { PortCubit } from '../../state/port/port_cubit';
@@ -33,16 +35,19 @@ function Probe() {
   return null;
 }
 
+const tree = (withHome = true) => (
+  <ShellHarness router={pages.router}>
+    <Probe />
+    {withHome && <HomePage />}
+  </ShellHarness>
+);
+
 async function renderHome(remote: RemoteValues = {}) {
   pages = await setupPages(remote);
   pages.router.replace('NavigationRoute');
-  render(
-    <ShellHarness router={pages.router}>
-      <Probe />
-      <HomePage />
-    </ShellHarness>,
-  );
+  const view = render(tree());
   await waitFor(() => expect(cubits.ports.state).toBeInstanceOf(PortsLoadedState));
+  return view;
 }
 
 const linkField = () => screen.getByLabelText('Upload via a supported download link');
@@ -278,4 +283,37 @@ describe('HomePage start', () => {
     await waitFor(() => expect(startButton()).toBeEnabled());
     await waitFor(() => expect(cubits.home.state.file).toBeNull(), { timeout: 2500 });
   });
+});
+
+describe('HomePage built again while the state holders live on', () => {
+  it('shows the link that the form still holds', async () => {
+    const view = await renderHome();
+    await userEvent.type(linkField(), 'https://www.mediafire.com/file/x');
+    view.rerender(tree(false));
+    view.rerender(tree());
+    expect(linkField()).toHaveValue('https://www.mediafire.com/file/x');
+  });
+
+  it.each([
+    ['watched', true],
+    ['failed', false],
+  ])(
+    'releases the controller when the screen goes while the advertisement runs (%s)',
+    async (_case, watched) => {
+      const view = await renderHome();
+      await pick();
+      let answer!: (value: boolean) => void;
+      vi.spyOn(locator.get(AdService), 'watchRewarded').mockReturnValue(
+        new Promise((resolve) => (answer = resolve)),
+      );
+      await userEvent.click(startButton());
+      expect(cubits.port.state).toBeInstanceOf(PortInProgressState);
+      view.rerender(tree(false));
+      await act(async () => answer(watched));
+      expect(cubits.port.state).toBeInstanceOf(PortInitialState);
+      expect(pages.http.uploads).toEqual([]);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(cubits.home.state.file?.name).toBe('pack.zip');
+    },
+  );
 });

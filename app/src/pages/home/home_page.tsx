@@ -43,8 +43,9 @@ export function HomePage() {
     platform: locator.get(PlatformHolder).platform,
   }));
   const { remoteConfigService, adService, platform } = members;
-  // The link field's text; HomeState's link follows it.
-  const [linkText, setLinkText] = useState('');
+  // The link field's text; HomeState's link follows it. Empty on first show; a screen built again
+  // (after a rendering error) shows the link the form still holds.
+  const [linkText, setLinkText] = useState(() => homeCubit.state.link);
   const homeState = useCubitState(homeCubit);
   const portState = useCubitState(portCubit);
   const inProgress = portState instanceof PortInProgressState;
@@ -105,13 +106,17 @@ export function HomePage() {
     }
     portCubit.prepare();
     const watched = await adService.watchRewarded();
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      // A screen that is gone starts nothing, but must not leave the controller waiting.
+      portCubit.cancelPort();
+      return;
+    }
     if (watched) {
       await _startConversion();
       return;
     }
     await showError(AD_FAILED_TEXT);
-    if (mounted.current) portCubit.cancelPort();
+    portCubit.cancelPort();
   };
 
   const copyDeviceId = async () => {
