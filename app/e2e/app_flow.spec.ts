@@ -83,6 +83,12 @@ describe('a new user converts a pack from start to download', () => {
       'true',
     );
     await shot('app_home');
+
+    await page.getByRole('button', { name: 'CONVERTED' }).click();
+    await converted().getByText('There are no conversions in your history.').waitFor();
+    await page.waitForTimeout(350); // the tab's fade-in
+    await shot('app_converted_empty');
+    await page.getByRole('button', { name: 'HOME' }).click();
   });
 
   it('picks a pack, shows the progress card while it runs and the completion dialog at the end', async () => {
