@@ -9,6 +9,7 @@ import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
 import { findPackLayout, type PackLayout } from './pack_layout.js';
 import { parsePackMeta } from './pack_meta.js';
+import { outputWidth, packResolution, type ResizePlan } from './resize_plan.js';
 import { decodePng, encodePng } from './raw_image.js';
 import { runPool, WeightedSemaphore } from './task_pool.js';
 import { ATLAS_TILES, bedrockTarget } from './texture_map.js';
@@ -67,9 +68,6 @@ function choosePackName(given: string | undefined, root: string, description: st
   const candidate = fromFile || root.replace(/\/$/, '') || description.split('\n')[0]?.trim();
   return candidate || 'Converted pack';
 }
-
-const isBlockOrItem = (target: string) =>
-  target.startsWith('textures/blocks/') || target.startsWith('textures/items/');
 
 function planTasks(layout: PackLayout, options: ConvertOptions, oldChests: boolean): Task[] {
   const wanted = (target: string) => options.itemTextures || !target.startsWith('textures/items/');
@@ -135,7 +133,11 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     let firstSkip: PortFailure | null = null;
     const decoding = new WeightedSemaphore(DECODING_PIXELS);
     const holding = new WeightedSemaphore(HELD_BYTES);
-    const context = { zip, options, limits, decoding, textures: layout.textures };
+    const resize: ResizePlan = {
+      resize: options.resize,
+      blockWidth: options.resize > 0 ? await packResolution(zip, layout) : null,
+    };
+    const context = { zip, options, limits, decoding, resize, textures: layout.textures };
     await runPool(
       tasks,
       {
@@ -202,6 +204,7 @@ interface TaskContext {
   options: ConvertOptions;
   limits: ConvertLimits;
   decoding: WeightedSemaphore;
+  resize: ResizePlan;
   textures: PackLayout['textures'];
 }
 
@@ -234,7 +237,7 @@ function checkedSize(name: string, bytes: Buffer, limits: ConvertLimits) {
 }
 
 async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult> {
-  const { zip, limits, options } = ctx;
+  const { zip, limits } = ctx;
   const files = await Promise.all(
     // Every source was found when the task was planned.
     composite.sources.map(async (java) => ({
@@ -250,17 +253,8 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
     const images = await Promise.all(
       files.map((f) => decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels)),
     );
-    const png = await encodePng(composite.build(images));
-    if (!isBlockOrItem(composite.target) || options.resize === 0) return png;
-    const size = pngSize(png)!;
-    return convertTexture({
-      name: composite.target,
-      bytes: png,
-      ...size,
-      resize: options.resize,
-      firstFrameOnly: false,
-      maxPixels: limits.maxImagePixels,
-    });
+    const built = composite.build(images);
+    return encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
   });
   return { name: `${composite.target}.png`, bytes, flipbooks: [] };
 }
@@ -285,8 +279,7 @@ async function convertOne(
       bytes,
       width: size.width,
       height: size.height,
-      // Entity and other textures are laid out in their own units; only blocks and items scale.
-      resize: isBlockOrItem(plan.target) ? options.resize : 0,
+      toWidth: outputWidth(ctx.resize, plan.target, size.width),
       firstFrameOnly: timing !== null && !animate,
       maxPixels: limits.maxImagePixels,
     }),

@@ -17,6 +17,17 @@ export function pngSize(bytes: Buffer): { width: number; height: number } | null
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+/** The size a texture is scaled to for a given width: strips keep their frames square. */
+export function scaledSize(
+  width: number,
+  height: number,
+  toWidth: number,
+): { width: number; height: number } {
+  const frames = height % width === 0 ? height / width : 0;
+  if (frames > 0) return { width: toWidth, height: frames * toWidth };
+  return { width: toWidth, height: Math.max(1, Math.round((height * toWidth) / width)) };
+}
+
 /** Frames in a vertical strip of square frames; a texture that is not one counts as one frame. */
 export function stripFrames(width: number, height: number): number {
   return width > 0 && height > width && height % width === 0 ? height / width : 1;
@@ -27,8 +38,8 @@ export interface TextureJob {
   bytes: Buffer;
   width: number;
   height: number;
-  /** Block width in pixels to scale to; 0 keeps the size. */
-  resize: number;
+  /** Width in pixels to scale to (strips keep their frames); 0 keeps the size. */
+  toWidth: number;
   /** Keep only the top frame of a strip (an animation that is not converted). */
   firstFrameOnly: boolean;
   maxPixels: number;
@@ -51,14 +62,11 @@ export async function convertTexture(job: TextureJob): Promise<Buffer> {
   try {
     let img = sharp(job.bytes, { limitInputPixels: job.maxPixels, failOn: 'error' });
     if (keptHeight !== height) img = img.extract({ left: 0, top: 0, width, height: keptHeight });
-    if (job.resize > 0 && job.resize !== width) {
-      const outHeight =
-        keptHeight % width === 0
-          ? (keptHeight / width) * job.resize
-          : Math.max(1, Math.round((keptHeight * job.resize) / width));
-      img = img.resize(job.resize, outHeight, {
+    if (job.toWidth > 0 && job.toWidth !== width) {
+      const out = scaledSize(width, keptHeight, job.toWidth);
+      img = img.resize(out.width, out.height, {
         fit: 'fill',
-        kernel: kernelFor(width, job.resize),
+        kernel: kernelFor(width, job.toWidth),
       });
     }
     return await img.ensureAlpha().png({ compressionLevel: 3 }).toBuffer();

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { PortFailure } from '../port_failure.js';
+import { kernelFor, scaledSize } from './image.js';
 
 /** Decoded RGBA pixels. */
 export interface RawImage {
@@ -29,10 +30,17 @@ export async function decodePng(name: string, bytes: Buffer, maxPixels: number):
   }
 }
 
-export function encodePng(img: RawImage): Promise<Buffer> {
-  return sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } })
-    .png({ compressionLevel: 3 })
-    .toBuffer();
+/** Encodes RGBA pixels as a PNG, scaled to `toWidth` first unless that is 0. */
+export function encodePng(img: RawImage, toWidth = 0): Promise<Buffer> {
+  let out = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } });
+  if (toWidth > 0 && toWidth !== img.width) {
+    const size = scaledSize(img.width, img.height, toWidth);
+    out = out.resize(size.width, size.height, {
+      fit: 'fill',
+      kernel: kernelFor(img.width, toWidth),
+    });
+  }
+  return out.png({ compressionLevel: 3 }).toBuffer();
 }
 
 /** A nearest-neighbour copy to a new size: sprites of mixed resolutions meet on one sheet. */

@@ -1,6 +1,6 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { crc32, inflateRaw } from 'node:zlib';
+import { constants, crc32, inflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
 import { PortFailure } from '../port_failure.js';
 import type { ConvertLimits } from './limits.js';
@@ -96,8 +96,8 @@ export class PackZip {
     }
   }
 
-  /** Inflates one entry into memory, checking its size and checksum. */
-  async read(info: ZipEntryInfo): Promise<Buffer> {
+  /** Where an entry's data starts, once its method and local header have been checked. */
+  private async dataStart(info: ZipEntryInfo): Promise<number> {
     const { entry, name } = info;
     if (entry.generalPurposeBitFlag & 0x1) {
       throw new PortFailure('zip_unreadable', `${name} is encrypted`);
@@ -112,8 +112,36 @@ export class PackZip {
     if (got.bytesRead < LOCAL_HEADER_SIZE || header.readUInt32LE(0) !== LOCAL_HEADER_SIG) {
       throw new PortFailure('zip_unreadable', `Cannot read ${name}: bad local header`);
     }
-    const dataStart =
-      offset + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
+    return offset + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
+  }
+
+  /**
+   * Up to `length` bytes from the start of an entry, inflating only what they need; unchecked,
+   * so for peeking at a header. An entry that cannot be read gives what could be.
+   */
+  async readHead(info: ZipEntryInfo, length: number): Promise<Buffer> {
+    try {
+      const start = await this.dataStart(info);
+      const stored = info.entry.compressionMethod === 0;
+      // Deflate never grows data by more than a few bytes per block, so this is plenty.
+      const take = Math.min(info.entry.compressedSize, stored ? length : length + 256);
+      const raw = Buffer.alloc(take);
+      const { bytesRead } = await this.file.read(raw, 0, take, start);
+      const head = raw.subarray(0, bytesRead);
+      if (stored) return head;
+      // A few hundred bytes inflate to a few hundred kilobytes at most: no limit needed.
+      const out = await inflate(head, { finishFlush: constants.Z_SYNC_FLUSH });
+      return out.subarray(0, length);
+    } catch {
+      return Buffer.alloc(0);
+    }
+  }
+
+  /** Inflates one entry into memory, checking its size and checksum. */
+  async read(info: ZipEntryInfo): Promise<Buffer> {
+    const { entry, name } = info;
+    const method = entry.compressionMethod;
+    const dataStart = await this.dataStart(info);
     const compressed = Buffer.alloc(entry.compressedSize);
     const read = await this.file.read(compressed, 0, compressed.length, dataStart);
     if (read.bytesRead < compressed.length) {
