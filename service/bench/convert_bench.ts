@@ -6,7 +6,7 @@
 import '../src/convert/threadpool.js';
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -117,32 +117,36 @@ async function generatePack(path: string, count: number, resolution: number): Pr
   await done;
 }
 
-/** The least any converter does: inflate every entry and deflate it into a new zip. */
+/**
+ * The least any converter does, streamed: every entry inflated and deflated into a new zip,
+ * one at a time as the writer asks for it, so that no more than one entry is in memory.
+ */
 async function unzipRezip(input: string, output: string): Promise<void> {
   const source = await new Promise<yauzl.ZipFile>((resolve, reject) =>
-    yauzl.open(input, { lazyEntries: true }, (e, z) => (e || !z ? reject(e) : resolve(z))),
+    yauzl.open(input, { lazyEntries: true, autoClose: false }, (e, z) =>
+      e || !z ? reject(e) : resolve(z),
+    ),
   );
-  const target = new yazl.ZipFile();
-  const written = pipeline(target.outputStream, createWriteStream(output));
-  await new Promise<void>((resolve, reject) => {
+  const entries = await new Promise<yauzl.Entry[]>((resolve, reject) => {
+    const list: yauzl.Entry[] = [];
     source.on('entry', (entry: yauzl.Entry) => {
-      source.openReadStream(entry, (err, stream) => {
-        if (err || !stream) return reject(err);
-        const chunks: Buffer[] = [];
-        stream.on('data', (c: Buffer) => chunks.push(c));
-        stream.on('end', () => {
-          target.addBuffer(Buffer.concat(chunks), entry.fileName);
-          source.readEntry();
-        });
-        stream.on('error', reject);
-      });
+      list.push(entry);
+      source.readEntry();
     });
-    source.on('end', resolve);
+    source.on('end', () => resolve(list));
     source.on('error', reject);
     source.readEntry();
   });
+  const target = new yazl.ZipFile();
+  const written = pipeline(target.outputStream, createWriteStream(output));
+  for (const entry of entries) {
+    target.addReadStreamLazy(entry.fileName, {}, (cb) =>
+      source.openReadStream(entry, (err, stream) => cb(err, stream)),
+    );
+  }
   target.end();
   await written;
+  source.close();
 }
 
 interface Measure {
@@ -157,6 +161,22 @@ const best = (a: Measure, b: Measure): Measure => ({
   ms: Math.min(a.ms, b.ms),
   peakMb: Math.max(a.peakMb, b.peakMb),
 });
+
+/**
+ * This process's own peak. Linux carries the parent's peak into a spawned child's maxRSS, and
+ * the parent has just generated the pack, so VmHWM (which starts afresh at exec) is the one
+ * to read; elsewhere maxRSS is the best there is.
+ */
+async function peakRssMb(): Promise<number> {
+  try {
+    const status = await readFile('/proc/self/status', 'utf8');
+    const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
+    if (kb) return Number(kb) / 1024;
+  } catch {
+    // Not Linux.
+  }
+  return process.resourceUsage().maxRSS / 1024;
+}
 
 /** Runs one task in a fresh process so that its peak memory is its own. */
 function measure(task: 'convert' | 'floor', input: string, output: string): Promise<Measure> {
@@ -186,8 +206,7 @@ async function runTask(task: string, input: string, output: string): Promise<voi
     await unzipRezip(input, output);
   }
   const ms = performance.now() - start;
-  const peakMb = process.resourceUsage().maxRSS / 1024;
-  process.stdout.write(JSON.stringify({ ms, peakMb }));
+  process.stdout.write(JSON.stringify({ ms, peakMb: await peakRssMb() }));
 }
 
 async function main(): Promise<void> {
@@ -208,7 +227,10 @@ async function main(): Promise<void> {
     `${count} textures per pack (${CHESTS.length} chest files, ${ENTITIES.length} entities at 4x ` +
       `the block width, then mapped blocks/items and extras that are read but not converted) ` +
       `and ${SOUNDS} sounds; ` +
-      `${availableParallelism()} cores, UV_THREADPOOL_SIZE=${process.env.UV_THREADPOOL_SIZE}`,
+      `${availableParallelism()} cores, ` +
+      ['UV_THREADPOOL_SIZE', 'MALLOC_ARENA_MAX', 'MALLOC_MMAP_THRESHOLD_']
+        .map((k) => `${k}=${process.env[k] ?? 'unset'}`)
+        .join(', '),
   );
   try {
     for (const resolution of values.resolutions.split(',').map(Number)) {

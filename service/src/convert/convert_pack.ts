@@ -3,7 +3,14 @@ import { rename, rm } from 'node:fs/promises';
 import { PortFailure } from '../port_failure.js';
 import { parseAnimation } from './animation.js';
 import { composites, type Composite } from './composites.js';
-import { convertIcon, convertTexture, generatedIcon, pngSize, stripFrames } from './image.js';
+import {
+  convertIcon,
+  convertTexture,
+  generatedIcon,
+  pngSize,
+  scaledSize,
+  stripFrames,
+} from './image.js';
 import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
@@ -42,10 +49,17 @@ const TEXTURES_DONE = 95;
 const OGG_SIGNATURE = Buffer.from('OggS');
 
 /**
- * Pixels decoded at once: a few 2048-pixel entity textures, or hundreds of blocks. libvips
- * keeps several copies of an image in flight, so this bounds memory more than input does.
+ * Bytes of decoded pixels in flight: RGBA at four bytes a pixel, a resized copy counted too.
+ * A byte bound rather than a count of images, so that hundreds of blocks or a couple of large
+ * entity textures run at once.
  */
-const DECODING_PIXELS = 8 * 1024 ** 2;
+const DECODING_BYTES = 64 * 1024 ** 2;
+
+/** Decoded bytes of an image and of its copy at `toWidth` (0 keeps it, and costs nothing). */
+function decodedBytes(width: number, height: number, toWidth: number): number {
+  const out = toWidth > 0 && toWidth !== width ? scaledSize(width, height, toWidth) : null;
+  return 4 * (width * height + (out ? out.width * out.height : 0));
+}
 
 /** Inflated input held by tasks at once (a task larger than this still runs, alone). */
 const HELD_BYTES = 48 * 1024 ** 2;
@@ -131,7 +145,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     let done = 0;
     let written = 0;
     let firstSkip: PortFailure | null = null;
-    const decoding = new WeightedSemaphore(DECODING_PIXELS);
+    const decoding = new WeightedSemaphore(DECODING_BYTES);
     const holding = new WeightedSemaphore(HELD_BYTES);
     const resize: ResizePlan = {
       resize: options.resize,
@@ -245,10 +259,11 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
       bytes: await zip.read(ctx.textures.get(java)!.png),
     })),
   );
-  const weight = files.reduce((n, f) => {
-    const s = checkedSize(f.java, f.bytes, limits);
-    return n + s.width * s.height;
-  }, 0);
+  const sizes = files.map((f) => checkedSize(f.java, f.bytes, limits));
+  // The sources, and the built image about as large as them all, then maybe a resized copy.
+  const first = sizes[0]!;
+  const scale = outputWidth(ctx.resize, composite.target, first.width) / first.width || 1;
+  const weight = sizes.reduce((n, s) => n + 4 * s.width * s.height * (2 + scale * scale), 0);
   const bytes = await ctx.decoding.use(weight, async () => {
     const images = await Promise.all(
       files.map((f) => decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels)),
@@ -273,13 +288,14 @@ async function convertOne(
   const tiles = plan.target.startsWith('textures/blocks/') ? ATLAS_TILES[plan.target] : undefined;
   const animate = timing !== null && options.animatedTextures && tiles !== undefined;
 
-  const png = await decoding.use(size.width * size.height, () =>
+  const toWidth = outputWidth(ctx.resize, plan.target, size.width);
+  const png = await decoding.use(decodedBytes(size.width, size.height, toWidth), () =>
     convertTexture({
       name: `${plan.java}.png`,
       bytes,
       width: size.width,
       height: size.height,
-      toWidth: outputWidth(ctx.resize, plan.target, size.width),
+      toWidth,
       firstFrameOnly: timing !== null && !animate,
       maxPixels: limits.maxImagePixels,
     }),
