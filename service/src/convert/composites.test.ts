@@ -1,31 +1,14 @@
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { convertPack } from './convert_pack.js';
-import { DEFAULT_CONVERT_OPTIONS } from './options.js';
-import {
-  readZip,
-  solidPng,
-  tempDir,
-  texturePath,
-  writeZip,
-  type FixtureEntry,
-} from './testing/pack_fixture.js';
+import { describe, expect, it } from 'vitest';
+import { solidPng, texturePath, type FixtureEntry } from './testing/pack_fixture.js';
+import { convertScratch } from './testing/convert_scratch.js';
 
-let dir = '';
-let cleanup: () => Promise<void>;
-let counter = 0;
-beforeAll(async () => ({ dir, cleanup } = await tempDir()));
-afterAll(() => cleanup());
+const scratch = convertScratch();
 
 async function convert(entries: FixtureEntry[], packFormat = 46) {
-  const n = counter++;
-  const inputPath = join(dir, `in${n}.zip`);
-  const outputPath = join(dir, `out${n}.mcpack`);
   const meta = JSON.stringify({ pack: { pack_format: packFormat, description: 'x' } });
-  await writeZip(inputPath, [{ name: 'pack.mcmeta', data: meta }, ...entries]);
-  await convertPack({ inputPath, outputPath, options: DEFAULT_CONVERT_OPTIONS });
-  return readZip(outputPath);
+  const { files } = await scratch.convert([{ name: 'pack.mcmeta', data: meta }, ...entries]);
+  return files;
 }
 
 type Rgba = [number, number, number, number];

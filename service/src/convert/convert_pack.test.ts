@@ -1,44 +1,29 @@
 import { readFile, writeFile, access } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { convertPack } from './convert_pack.js';
 import { DEFAULT_CONVERT_OPTIONS, type ConvertOptions } from './options.js';
 import {
   checkerPng,
   mcmeta,
-  readZip,
   solidPng,
-  tempDir,
   texturePath,
   writeZip,
   type FixtureEntry,
 } from './testing/pack_fixture.js';
+import { convertScratch } from './testing/convert_scratch.js';
 
-let dir = '';
-let cleanup: () => Promise<void>;
-let counter = 0;
-beforeAll(async () => ({ dir, cleanup } = await tempDir()));
-afterAll(() => cleanup());
+const scratch = convertScratch();
 
-async function convert(
+function convert(
   entries: FixtureEntry[],
   options: Partial<ConvertOptions> = {},
   extra: { packName?: string } = {},
 ) {
-  const n = counter++;
-  const inputPath = join(dir, `in${n}.zip`);
-  const outputPath = join(dir, `out${n}.mcpack`);
-  await writeZip(inputPath, entries);
-  const progress: number[] = [];
-  const result = await convertPack({
-    inputPath,
-    outputPath,
+  return scratch.convert(entries, {
     options: { ...DEFAULT_CONVERT_OPTIONS, ...options },
-    onProgress: (p) => progress.push(p),
     ...extra,
   });
-  return { result, files: await readZip(outputPath), progress };
 }
 
 const LAVA_META = JSON.stringify({ animation: { frametime: 3 } });
@@ -170,8 +155,7 @@ describe('convertPack', () => {
   });
 
   it('stops when aborted and leaves no output', async () => {
-    const inputPath = join(dir, 'abort.zip');
-    const outputPath = join(dir, 'abort.mcpack');
+    const { inputPath, outputPath } = scratch.paths('abort');
     await writeZip(inputPath, await basicPack());
     const controller = new AbortController();
     const run = convertPack({
@@ -315,9 +299,7 @@ describe('refused packs', () => {
   ] as [string, string, FixtureEntry[] | null][])(
     'refuses %s with %s and keeps what was stored',
     async (_, code, entries) => {
-      const n = counter++;
-      const inputPath = join(dir, `bad${n}.zip`);
-      const outputPath = join(dir, `bad${n}.mcpack`);
+      const { inputPath, outputPath } = scratch.paths('bad');
       if (entries) await writeZip(inputPath, entries);
       else await writeFile(inputPath, 'just some text');
       await writeFile(outputPath, 'earlier result');

@@ -1,37 +1,20 @@
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { convertPack } from './convert_pack.js';
+import { describe, expect, it } from 'vitest';
 import { scaledSize } from './image.js';
 import { DEFAULT_CONVERT_OPTIONS } from './options.js';
 import { outputWidth } from './resize_plan.js';
-import {
-  mcmeta,
-  readZip,
-  solidPng,
-  tempDir,
-  texturePath,
-  writeZip,
-  type FixtureEntry,
-} from './testing/pack_fixture.js';
+import { mcmeta, solidPng, texturePath, type FixtureEntry } from './testing/pack_fixture.js';
+import { convertScratch } from './testing/convert_scratch.js';
 
-let dir = '';
-let cleanup: () => Promise<void>;
-let counter = 0;
-beforeAll(async () => ({ dir, cleanup } = await tempDir()));
-afterAll(() => cleanup());
+const scratch = convertScratch();
 
 async function convert(entries: FixtureEntry[], resize: number) {
-  const n = counter++;
-  const inputPath = join(dir, `in${n}.zip`);
-  const outputPath = join(dir, `out${n}.mcpack`);
-  await writeZip(inputPath, [{ name: 'pack.mcmeta', data: mcmeta('x') }, ...entries]);
-  await convertPack({
-    inputPath,
-    outputPath,
-    options: { ...DEFAULT_CONVERT_OPTIONS, resize },
-  });
-  const files = await readZip(outputPath);
+  const { files } = await scratch.convert(
+    [{ name: 'pack.mcmeta', data: mcmeta('x') }, ...entries],
+    {
+      options: { ...DEFAULT_CONVERT_OPTIONS, resize },
+    },
+  );
   return async (name: string) => {
     const file = files.get(name);
     if (!file) return null;

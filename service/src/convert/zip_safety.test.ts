@@ -1,41 +1,30 @@
-import { access, readdir, readFile, writeFile } from 'node:fs/promises';
+import { access, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { convertPack } from './convert_pack.js';
+import { describe, expect, it } from 'vitest';
 import type { ConvertLimits } from './limits.js';
-import { DEFAULT_CONVERT_OPTIONS } from './options.js';
 import {
   mcmeta,
   readZip,
   renameEntry,
   setDeclaredSize,
   solidPng,
-  tempDir,
   texturePath,
   writeZip,
   type FixtureEntry,
 } from './testing/pack_fixture.js';
+import { convertScratch } from './testing/convert_scratch.js';
 
-let dir = '';
-let cleanup: () => Promise<void>;
-let counter = 0;
-beforeAll(async () => ({ dir, cleanup } = await tempDir()));
-afterAll(() => cleanup());
+const scratch = convertScratch();
 
 async function zipBytes(entries: FixtureEntry[]): Promise<Buffer> {
-  const path = join(dir, `build${counter++}.zip`);
-  await writeZip(path, entries);
-  return readFile(path);
+  const { inputPath } = scratch.paths('build');
+  await writeZip(inputPath, entries);
+  return readFile(inputPath);
 }
 
-async function convertBytes(bytes: Buffer, limits?: Partial<ConvertLimits>) {
-  const n = counter++;
-  const inputPath = join(dir, `in${n}.zip`);
-  const outputPath = join(dir, `out${n}.mcpack`);
-  await writeFile(inputPath, bytes);
-  await convertPack({ inputPath, outputPath, options: DEFAULT_CONVERT_OPTIONS, limits });
-  return outputPath;
+function convertBytes(bytes: Buffer, limits?: Partial<ConvertLimits>) {
+  return scratch.convertBytes(bytes, { limits });
 }
 
 const basic = async (): Promise<FixtureEntry[]> => [
@@ -62,7 +51,7 @@ describe('unsafe entry names', () => {
     ['a drive letter with backslashes', 'C:\\Windows\\lanternfold.png'],
   ])('skips an entry with %s and converts the rest', async (_, unsafe) => {
     const bytes = await withEntry(unsafe, await solidPng(16, 16, { r: 1, g: 2, b: 3 }));
-    const before = await readdir(dir);
+    const before = await readdir(scratch.dir);
     const out = await convertBytes(bytes);
     const files = await readZip(out);
     expect([...files.keys()].sort()).toEqual([
@@ -71,7 +60,7 @@ describe('unsafe entry names', () => {
       'textures/blocks/stone.png',
     ]);
     await expect(access('/tmp/lanternfold-escape.png')).rejects.toThrow();
-    expect((await readdir(dir)).length).toBe(before.length + 2); // the input and the output
+    expect((await readdir(scratch.dir)).length).toBe(before.length + 2); // the input and the output
   });
 
   it('reads backslash separators as Windows zip tools mean them', async () => {
@@ -142,7 +131,7 @@ describe('images', () => {
   });
 
   it('never runs anything from the pack: scripts are neither executed nor copied', async () => {
-    const marker = join(dir, 'executed');
+    const marker = join(scratch.dir, 'executed');
     const out = await convertBytes(
       await zipBytes([
         ...(await basic()),
