@@ -3,29 +3,33 @@ import { NativeFiles } from './native';
 
 const ROOT = '/data/user/0/net.corvane.tivrolin/files/packs';
 
-function fakeFilesystem(opts: { uri?: string; existing?: string[] } = {}) {
+// Behaves like the Android plugin: a download needs its folder to exist (it ignores
+// `recursive`), and making a folder that is already there fails.
+function fakeFilesystem(opts: { uri?: string; existing?: string[]; folders?: string[] } = {}) {
   const existing = new Set(opts.existing ?? []);
+  const folders = new Set(opts.folders ?? ['packs']);
+  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
   return {
     getUri: vi.fn(async () => ({ uri: opts.uri ?? `file://${ROOT}` })),
     downloadFile: vi.fn(async ({ path }: { path: string }) => {
+      if (!folders.has(parentOf(path))) throw new Error(`open failed: ENOENT (${path})`);
       existing.add(path);
       return { path };
     }),
+    mkdir: vi.fn(async ({ path }: { path: string }) => {
+      if (folders.has(path)) throw new Error(`Directory at '${path}' already exists`);
+      folders.add(path);
+    }),
     stat: vi.fn(async ({ path }: { path: string }) => {
-      if (!existing.has(path)) throw new Error('File does not exist');
-      return {
-        type: 'file' as const,
-        size: 1,
-        ctime: 0,
-        mtime: 0,
-        uri: `file://${path}`,
-        name: path,
-      };
+      const type = existing.has(path) ? 'file' : folders.has(path) ? 'directory' : null;
+      if (!type) throw new Error('File does not exist');
+      return { type, size: 1, ctime: 0, mtime: 0, uri: `file://${path}`, name: path };
     }),
     deleteFile: vi.fn(async ({ path }: { path: string }) => {
       existing.delete(path);
     }),
     existing,
+    folders,
   };
 }
 
@@ -64,6 +68,35 @@ describe('NativeFiles', () => {
       recursive: true,
     });
     expect(await adapter.exists(`${ROOT}/k.mcpack`)).toBe(true);
+  });
+
+  it('makes the packs folder before the first download, once', async () => {
+    const { adapter, fs } = files(fakeFilesystem({ folders: [] }));
+    expect(await adapter.downloadToFile('https://svc/a', `${ROOT}/a.mcpack`, {})).toBe(200);
+    expect(await adapter.downloadToFile('https://svc/b', `${ROOT}/b.mcpack`, {})).toBe(200);
+    expect(fs.mkdir).toHaveBeenCalledTimes(1);
+    expect(fs.mkdir).toHaveBeenCalledWith({ path: 'packs', directory: 'DATA', recursive: true });
+    expect([...fs.existing]).toEqual(['packs/a.mcpack', 'packs/b.mcpack']);
+  });
+
+  it('takes a folder made by an overlapping download as made', async () => {
+    const fs = fakeFilesystem({ folders: [] });
+    const { adapter } = files(fs);
+    await Promise.all([
+      adapter.downloadToFile('https://svc/a', `${ROOT}/a.mcpack`, {}),
+      adapter.downloadToFile('https://svc/b', `${ROOT}/b.mcpack`, {}),
+    ]);
+    expect(fs.existing.size).toBe(2);
+  });
+
+  it('fails the download when the folder cannot be made', async () => {
+    const fs = fakeFilesystem({ folders: [] });
+    fs.mkdir.mockRejectedValue(new Error('No space left on device'));
+    const { adapter } = files(fs);
+    await expect(adapter.downloadToFile('https://svc/a', `${ROOT}/a.mcpack`, {})).rejects.toThrow(
+      /download of https:\/\/svc\/a failed: No space left/,
+    );
+    expect(fs.downloadFile).not.toHaveBeenCalled();
   });
 
   it('deletes what a failed download left and rejects naming the address', async () => {

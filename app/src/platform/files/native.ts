@@ -5,7 +5,10 @@ import type { Files } from './files';
 /** Inside the app's files directory; the host plugin and the FileProvider expose only this. */
 export const PACKS_FOLDER = 'packs';
 
-type FilesystemApi = Pick<typeof Filesystem, 'getUri' | 'downloadFile' | 'stat' | 'deleteFile'>;
+type FilesystemApi = Pick<
+  typeof Filesystem,
+  'getUri' | 'downloadFile' | 'stat' | 'deleteFile' | 'mkdir'
+>;
 
 export interface NativeFilesOptions {
   filesystem?: FilesystemApi;
@@ -46,6 +49,7 @@ export class NativeFiles implements Files {
   ): Promise<number> {
     const location = await this.relative(path);
     try {
+      await this.makeFolderOf(location);
       await this.fs.downloadFile({
         url,
         path: location,
@@ -61,13 +65,7 @@ export class NativeFiles implements Files {
   }
 
   async exists(path: string): Promise<boolean> {
-    const location = await this.relative(path);
-    try {
-      const stat = await this.fs.stat({ path: location, directory: Directory.Data });
-      return stat.type === 'file';
-    } catch {
-      return false;
-    }
+    return (await this.typeOf(await this.relative(path))) === 'file';
   }
 
   async delete(path: string): Promise<void> {
@@ -78,6 +76,27 @@ export class NativeFiles implements Files {
   async read(path: string): Promise<Blob> {
     await this.relative(path);
     return this.readFile(path);
+  }
+
+  // Android's download writes into the folder as it is and ignores `recursive`, so the packs
+  // folder must be there before the first download.
+  private async makeFolderOf(location: string): Promise<void> {
+    const folder = location.slice(0, location.lastIndexOf('/'));
+    if ((await this.typeOf(folder)) === 'directory') return;
+    try {
+      await this.fs.mkdir({ path: folder, directory: Directory.Data, recursive: true });
+    } catch (error) {
+      // Made by an overlapping download in the meantime.
+      if ((await this.typeOf(folder)) !== 'directory') throw error;
+    }
+  }
+
+  private async typeOf(location: string): Promise<'file' | 'directory' | null> {
+    try {
+      return (await this.fs.stat({ path: location, directory: Directory.Data })).type;
+    } catch {
+      return null;
+    }
   }
 
   /** The path below Directory.Data; anything outside the support directory is refused. */
