@@ -3,6 +3,8 @@ import { NativeAppCheck } from './app_check/native';
 import { NativeDeviceInfo } from './device/native';
 import { NativeHostChannel } from './host_channel/native';
 import { NativeMessaging } from './messaging/native';
+import { NativeRemoteConfigSource } from './remote_config/native';
+import { NativeClipboard } from './clipboard/native';
 import { NativeUrlLauncher } from './url_launcher/native';
 
 // The thin adapters over one plugin call each: what they add is the mapping of its answer.
@@ -66,5 +68,28 @@ describe('thin native adapters', () => {
     expect(await new NativeUrlLauncher({ openUrl }).openExternal('https://example.com')).toBe(
       expected,
     );
+  });
+
+  it("passes the Remote Config settings in the plugin's units and reads a value", async () => {
+    const plugin = {
+      setSettings: vi.fn(async () => {}),
+      fetchAndActivate: vi.fn(async () => {}),
+      getString: vi.fn(async () => ({ value: '["mediafire.com"]' })),
+    };
+    const source = new NativeRemoteConfigSource(plugin);
+    await source.setSettings({ fetchTimeoutSeconds: 60, minimumFetchIntervalSeconds: 3600 });
+    await source.fetchAndActivate();
+    expect(plugin.setSettings).toHaveBeenCalledWith({
+      fetchTimeoutInSeconds: 60,
+      minimumFetchIntervalInSeconds: 3600,
+    });
+    expect(await source.getString('supportedLinks')).toBe('["mediafire.com"]');
+    expect(plugin.getString).toHaveBeenCalledWith({ key: 'supportedLinks' });
+  });
+
+  it('writes the clipboard as plain text', async () => {
+    const write = vi.fn(async () => {});
+    await new NativeClipboard({ write }).writeText('device-1');
+    expect(write).toHaveBeenCalledWith({ string: 'device-1' });
   });
 });
