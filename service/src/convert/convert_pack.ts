@@ -1,26 +1,22 @@
 import { availableParallelism } from 'node:os';
 import { rename, rm } from 'node:fs/promises';
 import { PortFailure } from '../port_failure.js';
-import { parseAnimation } from './animation.js';
-import { composites, type Composite } from './composites.js';
 import {
-  convertIcon,
-  convertTexture,
-  generatedIcon,
-  pngSize,
-  scaledSize,
-  stripFrames,
-} from './image.js';
+  DECODING_BYTES,
+  HELD_BYTES,
+  planTasks,
+  runTask,
+  taskBytes,
+  type FlipbookEntry,
+} from './convert_tasks.js';
+import { convertIcon, generatedIcon } from './image.js';
 import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
-import { findPackLayout, type PackLayout } from './pack_layout.js';
+import { findPackLayout } from './pack_layout.js';
 import { parsePackMeta } from './pack_meta.js';
-import { outputWidth, packResolution, type ResizePlan } from './resize_plan.js';
-import { decodePng, encodePng } from './raw_image.js';
+import { packResolution, type ResizePlan } from './resize_plan.js';
 import { runPool, WeightedSemaphore } from './task_pool.js';
-import { ATLAS_TILES, bedrockTarget } from './texture_map.js';
-import type { ZipEntryInfo } from './zip_reader.js';
 import { PackZip } from './zip_reader.js';
 import { ZipSink } from './zip_sink.js';
 
@@ -35,43 +31,9 @@ export interface ConvertPackArgs {
   limits?: Partial<ConvertLimits>;
 }
 
-type Task =
-  | { kind: 'texture'; java: string; target: string; png: ZipEntryInfo; mcmeta?: ZipEntryInfo }
-  | { kind: 'composite'; composite: Composite }
-  | { kind: 'sound'; path: string; entry: ZipEntryInfo };
-
-type FlipbookEntry = Record<string, unknown>;
-
 /** Reading is the first 5%, textures up to 95%, writing the zip the rest (never 100 here). */
 const READ_DONE = 5;
 const TEXTURES_DONE = 95;
-
-const OGG_SIGNATURE = Buffer.from('OggS');
-
-/**
- * Bytes of decoded pixels in flight: RGBA at four bytes a pixel, a resized copy counted too.
- * A byte bound rather than a count of images, so that hundreds of blocks or a couple of large
- * entity textures run at once.
- */
-const DECODING_BYTES = 64 * 1024 ** 2;
-
-/** Decoded bytes of an image and of its copy at `toWidth` (0 keeps it, and costs nothing). */
-function decodedBytes(width: number, height: number, toWidth: number): number {
-  const out = toWidth > 0 && toWidth !== width ? scaledSize(width, height, toWidth) : null;
-  return 4 * (width * height + (out ? out.width * out.height : 0));
-}
-
-/** Inflated input held by tasks at once (a task larger than this still runs, alone). */
-const HELD_BYTES = 48 * 1024 ** 2;
-
-function taskBytes(ctx: TaskContext, task: Task): number {
-  if (task.kind === 'texture') return task.png.uncompressedSize;
-  if (task.kind === 'sound') return task.entry.uncompressedSize;
-  return task.composite.sources.reduce(
-    (n, s) => n + (ctx.textures.get(s)?.png.uncompressedSize ?? 0),
-    0,
-  );
-}
 
 function checkAborted(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw signal.reason ?? new Error('Aborted');
@@ -81,27 +43,6 @@ function choosePackName(given: string | undefined, root: string, description: st
   const fromFile = given?.replace(/\.(zip|mcpack)$/i, '').trim();
   const candidate = fromFile || root.replace(/\/$/, '') || description.split('\n')[0]?.trim();
   return candidate || 'Converted pack';
-}
-
-function planTasks(layout: PackLayout, options: ConvertOptions, oldChests: boolean): Task[] {
-  const wanted = (target: string) => options.itemTextures || !target.startsWith('textures/items/');
-  const built = composites(oldChests).filter(
-    (c) => wanted(c.target) && c.sources.every((s) => layout.textures.has(s)),
-  );
-  // A composite owns its target; a plain copy there would have the wrong layout.
-  const owned = new Set(built.map((c) => c.target));
-  const tasks: Task[] = built.map((composite) => ({ kind: 'composite', composite }));
-  for (const [java, files] of layout.textures) {
-    const target = bedrockTarget(java);
-    if (!target || owned.has(target) || !wanted(target)) continue;
-    // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.
-    if (java.startsWith('entity/chest/')) continue;
-    tasks.push({ kind: 'texture', java, target, ...files });
-  }
-  if (options.sounds) {
-    for (const [path, entry] of layout.sounds) tasks.push({ kind: 'sound', path, entry });
-  }
-  return tasks;
 }
 
 /**
@@ -211,103 +152,4 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
 
 function jsonBytes(value: unknown): Buffer {
   return Buffer.from(`${JSON.stringify(value, null, 2)}\n`, 'utf8');
-}
-
-interface TaskContext {
-  zip: PackZip;
-  options: ConvertOptions;
-  limits: ConvertLimits;
-  decoding: WeightedSemaphore;
-  resize: ResizePlan;
-  textures: PackLayout['textures'];
-}
-
-interface TaskResult {
-  name: string;
-  bytes: Buffer;
-  flipbooks: FlipbookEntry[];
-}
-
-async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult | null> {
-  if (task.kind === 'texture') return convertOne(ctx, task);
-  if (task.kind === 'composite') return buildComposite(ctx, task.composite);
-  const bytes = await ctx.zip.read(task.entry);
-  // Bedrock plays Ogg Vorbis only; anything else under that name is left out.
-  if (!bytes.subarray(0, 4).equals(OGG_SIGNATURE)) return null;
-  return { name: `sounds/${task.path}.ogg`, bytes, flipbooks: [] };
-}
-
-/** Checks a PNG's header against the pixel limit before anything decodes it. */
-function checkedSize(name: string, bytes: Buffer, limits: ConvertLimits) {
-  const size = pngSize(bytes);
-  if (!size) throw new PortFailure('invalid_image', `${name}.png is not a PNG image`);
-  if (size.width * size.height > limits.maxImagePixels) {
-    throw new PortFailure(
-      'image_too_large',
-      `${name}.png is ${size.width}x${size.height}, more than ${limits.maxImagePixels} pixels`,
-    );
-  }
-  return size;
-}
-
-async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult> {
-  const { zip, limits } = ctx;
-  const files = await Promise.all(
-    // Every source was found when the task was planned.
-    composite.sources.map(async (java) => ({
-      java,
-      bytes: await zip.read(ctx.textures.get(java)!.png),
-    })),
-  );
-  const sizes = files.map((f) => checkedSize(f.java, f.bytes, limits));
-  // The sources, and the built image about as large as them all, then maybe a resized copy.
-  const first = sizes[0]!;
-  const scale = outputWidth(ctx.resize, composite.target, first.width) / first.width || 1;
-  const weight = sizes.reduce((n, s) => n + 4 * s.width * s.height * (2 + scale * scale), 0);
-  const bytes = await ctx.decoding.use(weight, async () => {
-    const images = await Promise.all(
-      files.map((f) => decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels)),
-    );
-    const built = composite.build(images);
-    return encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
-  });
-  return { name: `${composite.target}.png`, bytes, flipbooks: [] };
-}
-
-async function convertOne(
-  ctx: TaskContext,
-  plan: Extract<Task, { kind: 'texture' }>,
-): Promise<TaskResult> {
-  const { zip, options, limits, decoding } = ctx;
-  const bytes = await zip.read(plan.png);
-  const size = checkedSize(plan.java, bytes, limits);
-  const frames = stripFrames(size.width, size.height);
-  const timing =
-    plan.mcmeta && frames > 1 ? parseAnimation(await zip.read(plan.mcmeta), frames) : null;
-  // Bedrock animates only terrain atlas tiles; anything else shows its first frame.
-  const tiles = plan.target.startsWith('textures/blocks/') ? ATLAS_TILES[plan.target] : undefined;
-  const animate = timing !== null && options.animatedTextures && tiles !== undefined;
-
-  const toWidth = outputWidth(ctx.resize, plan.target, size.width);
-  const png = await decoding.use(decodedBytes(size.width, size.height, toWidth), () =>
-    convertTexture({
-      name: `${plan.java}.png`,
-      bytes,
-      width: size.width,
-      height: size.height,
-      toWidth,
-      firstFrameOnly: timing !== null && !animate,
-      maxPixels: limits.maxImagePixels,
-    }),
-  );
-  const name = `${plan.target}.png`;
-  if (!animate || !timing || !tiles) return { name, bytes: png, flipbooks: [] };
-  const flipbooks = tiles.map((tile) => ({
-    flipbook_texture: plan.target,
-    ...tile,
-    ticks_per_frame: timing.ticksPerFrame,
-    ...(timing.frames ? { frames: timing.frames } : {}),
-    blend_frames: timing.blend,
-  }));
-  return { name, bytes: png, flipbooks };
 }

@@ -1,0 +1,169 @@
+import { PortFailure } from '../port_failure.js';
+import { parseAnimation } from './animation.js';
+import { composites, type Composite } from './composites.js';
+import { convertTexture, pngSize, scaledSize, stripFrames } from './image.js';
+import type { ConvertLimits } from './limits.js';
+import type { ConvertOptions } from './options.js';
+import type { PackLayout } from './pack_layout.js';
+import { outputWidth, type ResizePlan } from './resize_plan.js';
+import { decodePng, encodePng } from './raw_image.js';
+import type { WeightedSemaphore } from './task_pool.js';
+import { ATLAS_TILES, bedrockTarget } from './texture_map.js';
+import type { PackZip, ZipEntryInfo } from './zip_reader.js';
+
+// What the pack's entries become, one task at a time: a texture converted, a sheet or chest
+// composed from several textures, or a sound copied.
+
+export type Task =
+  | { kind: 'texture'; java: string; target: string; png: ZipEntryInfo; mcmeta?: ZipEntryInfo }
+  | { kind: 'composite'; composite: Composite }
+  | { kind: 'sound'; path: string; entry: ZipEntryInfo };
+
+export type FlipbookEntry = Record<string, unknown>;
+
+const OGG_SIGNATURE = Buffer.from('OggS');
+
+/**
+ * Bytes of decoded pixels in flight: RGBA at four bytes a pixel, a resized copy counted too.
+ * A byte bound rather than a count of images, so that hundreds of blocks or a couple of large
+ * entity textures run at once.
+ */
+export const DECODING_BYTES = 64 * 1024 ** 2;
+
+/** Decoded bytes of an image and of its copy at `toWidth` (0 keeps it, and costs nothing). */
+function decodedBytes(width: number, height: number, toWidth: number): number {
+  const out = toWidth > 0 && toWidth !== width ? scaledSize(width, height, toWidth) : null;
+  return 4 * (width * height + (out ? out.width * out.height : 0));
+}
+
+/** Inflated input held by tasks at once (a task larger than this still runs, alone). */
+export const HELD_BYTES = 48 * 1024 ** 2;
+
+export function taskBytes(ctx: TaskContext, task: Task): number {
+  if (task.kind === 'texture') return task.png.uncompressedSize;
+  if (task.kind === 'sound') return task.entry.uncompressedSize;
+  return task.composite.sources.reduce(
+    (n, s) => n + (ctx.textures.get(s)?.png.uncompressedSize ?? 0),
+    0,
+  );
+}
+
+export function planTasks(layout: PackLayout, options: ConvertOptions, oldChests: boolean): Task[] {
+  const wanted = (target: string) => options.itemTextures || !target.startsWith('textures/items/');
+  const built = composites(oldChests).filter(
+    (c) => wanted(c.target) && c.sources.every((s) => layout.textures.has(s)),
+  );
+  // A composite owns its target; a plain copy there would have the wrong layout.
+  const owned = new Set(built.map((c) => c.target));
+  const tasks: Task[] = built.map((composite) => ({ kind: 'composite', composite }));
+  for (const [java, files] of layout.textures) {
+    const target = bedrockTarget(java);
+    if (!target || owned.has(target) || !wanted(target)) continue;
+    // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.
+    if (java.startsWith('entity/chest/')) continue;
+    tasks.push({ kind: 'texture', java, target, ...files });
+  }
+  if (options.sounds) {
+    for (const [path, entry] of layout.sounds) tasks.push({ kind: 'sound', path, entry });
+  }
+  return tasks;
+}
+
+export interface TaskContext {
+  zip: PackZip;
+  options: ConvertOptions;
+  limits: ConvertLimits;
+  decoding: WeightedSemaphore;
+  resize: ResizePlan;
+  textures: PackLayout['textures'];
+}
+
+interface TaskResult {
+  name: string;
+  bytes: Buffer;
+  flipbooks: FlipbookEntry[];
+}
+
+export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult | null> {
+  if (task.kind === 'texture') return convertOne(ctx, task);
+  if (task.kind === 'composite') return buildComposite(ctx, task.composite);
+  const bytes = await ctx.zip.read(task.entry);
+  // Bedrock plays Ogg Vorbis only; anything else under that name is left out.
+  if (!bytes.subarray(0, 4).equals(OGG_SIGNATURE)) return null;
+  return { name: `sounds/${task.path}.ogg`, bytes, flipbooks: [] };
+}
+
+/** Checks a PNG's header against the pixel limit before anything decodes it. */
+function checkedSize(name: string, bytes: Buffer, limits: ConvertLimits) {
+  const size = pngSize(bytes);
+  if (!size) throw new PortFailure('invalid_image', `${name}.png is not a PNG image`);
+  if (size.width * size.height > limits.maxImagePixels) {
+    throw new PortFailure(
+      'image_too_large',
+      `${name}.png is ${size.width}x${size.height}, more than ${limits.maxImagePixels} pixels`,
+    );
+  }
+  return size;
+}
+
+async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult> {
+  const { zip, limits } = ctx;
+  const files = await Promise.all(
+    // Every source was found when the task was planned.
+    composite.sources.map(async (java) => ({
+      java,
+      bytes: await zip.read(ctx.textures.get(java)!.png),
+    })),
+  );
+  const sizes = files.map((f) => checkedSize(f.java, f.bytes, limits));
+  // The sources, and the built image about as large as them all, then maybe a resized copy.
+  const first = sizes[0]!;
+  const scale = outputWidth(ctx.resize, composite.target, first.width) / first.width || 1;
+  const weight = sizes.reduce((n, s) => n + 4 * s.width * s.height * (2 + scale * scale), 0);
+  const bytes = await ctx.decoding.use(weight, async () => {
+    const images = await Promise.all(
+      files.map((f) => decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels)),
+    );
+    const built = composite.build(images);
+    return encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
+  });
+  return { name: `${composite.target}.png`, bytes, flipbooks: [] };
+}
+
+async function convertOne(
+  ctx: TaskContext,
+  plan: Extract<Task, { kind: 'texture' }>,
+): Promise<TaskResult> {
+  const { zip, options, limits, decoding } = ctx;
+  const bytes = await zip.read(plan.png);
+  const size = checkedSize(plan.java, bytes, limits);
+  const frames = stripFrames(size.width, size.height);
+  const timing =
+    plan.mcmeta && frames > 1 ? parseAnimation(await zip.read(plan.mcmeta), frames) : null;
+  // Bedrock animates only terrain atlas tiles; anything else shows its first frame.
+  const tiles = plan.target.startsWith('textures/blocks/') ? ATLAS_TILES[plan.target] : undefined;
+  const animate = timing !== null && options.animatedTextures && tiles !== undefined;
+
+  const toWidth = outputWidth(ctx.resize, plan.target, size.width);
+  const png = await decoding.use(decodedBytes(size.width, size.height, toWidth), () =>
+    convertTexture({
+      name: `${plan.java}.png`,
+      bytes,
+      width: size.width,
+      height: size.height,
+      toWidth,
+      firstFrameOnly: timing !== null && !animate,
+      maxPixels: limits.maxImagePixels,
+    }),
+  );
+  const name = `${plan.target}.png`;
+  if (!animate || !timing || !tiles) return { name, bytes: png, flipbooks: [] };
+  const flipbooks = tiles.map((tile) => ({
+    flipbook_texture: plan.target,
+    ...tile,
+    ticks_per_frame: timing.ticksPerFrame,
+    ...(timing.frames ? { frames: timing.frames } : {}),
+    blend_frames: timing.blend,
+  }));
+  return { name, bytes: png, flipbooks };
+}
