@@ -1,14 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
-
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const cacheDir = mkdtempSync(path.join(tmpdir(), 'lanternfold-db-e2e-'));
+import { openHarnessPage, type HarnessPage } from './support/harness_page';
 
 type Harness = Record<'seed' | 'reopen' | 'wipe', () => Promise<unknown>>;
 const call = (page: Page, name: keyof Harness) =>
@@ -18,31 +10,16 @@ const call = (page: Page, name: keyof Harness) =>
   );
 
 describe('history store in Chromium IndexedDB', () => {
-  let server: ViteDevServer;
-  let browser: Browser;
+  let harness: HarnessPage;
   let page: Page;
 
   beforeAll(async () => {
-    server = await createServer({
-      root: appDir,
-      configFile: false,
-      cacheDir,
-      logLevel: 'error',
-      server: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    await server.listen();
-    browser = await launchChromium();
-    page = await browser.newPage();
-    await page.goto(`${server.resolvedUrls!.local[0]}e2e/fixtures/db/index.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    harness = await openHarnessPage('e2e/fixtures/db/index.html');
+    page = harness.page;
     await call(page, 'wipe');
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(cacheDir, { recursive: true, force: true });
-  });
+  afterAll(() => harness?.close());
 
   it('clears expired records at the boundary, keeps bad rows, and persists across a reload', async () => {
     const seeded = (await call(page, 'seed')) as {

@@ -1,15 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
+import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
-
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const cacheDir = mkdtempSync(path.join(tmpdir(), 'lanternfold-http-e2e-'));
+import { openHarnessPage, type HarnessPage } from './support/harness_page';
 
 // A stand-in conversion service on the page's own origin, under /svc.
 function fakeService(): Plugin {
@@ -59,31 +52,15 @@ const call = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<
   );
 
 describe('conversion client in Chromium', () => {
-  let server: ViteDevServer;
-  let browser: Browser;
+  let harness: HarnessPage;
   let page: Page;
 
   beforeAll(async () => {
-    server = await createServer({
-      root: appDir,
-      configFile: false,
-      cacheDir,
-      logLevel: 'error',
-      plugins: [fakeService()],
-      server: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    await server.listen();
-    browser = await launchChromium();
-    page = await browser.newPage();
-    await page.goto(`${server.resolvedUrls!.local[0]}e2e/fixtures/http/index.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    harness = await openHarnessPage('e2e/fixtures/http/index.html', [fakeService()]);
+    page = harness.page;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    rmSync(cacheDir, { recursive: true, force: true });
-  });
+  afterAll(() => harness?.close());
 
   it('PUTs a Blob with its length, the App Check header and progress up to the total', async () => {
     const size = 2 * 1024 * 1024 + 3;
