@@ -227,3 +227,37 @@ describe('environment', () => {
     expect(sheet.at(10, 40)[0]).toBe(120); // fifth phase starts the second row
   });
 });
+
+describe('clocks and compasses', () => {
+  const frames = (prefix: string, count: number) =>
+    Promise.all(
+      Array.from({ length: count }, async (_, i) => ({
+        name: texturePath(`item/${prefix}${String(i).padStart(2, '0')}`),
+        data: await solidPng(16, 16, { r: i * 3, g: 0, b: 0 }),
+      })),
+    );
+
+  it('stacks every clock frame into one strip, in frame order', async () => {
+    const files = await convert(await frames('clock_', 64));
+    const strip = await pixels(files.get('textures/items/watch_atlas.png')!);
+    expect([strip.width, strip.height]).toEqual([16, 1024]);
+    expect(strip.at(8, 8)[0]).toBe(0);
+    expect(strip.at(8, 63 * 16 + 8)[0]).toBe(189);
+  });
+
+  it('gives the compass and the lodestone compass the same strip', async () => {
+    const files = await convert(await frames('compass_', 32));
+    for (const name of ['compass_atlas', 'lodestonecompass_atlas']) {
+      const strip = await pixels(files.get(`textures/items/${name}.png`)!);
+      expect([strip.width, strip.height]).toEqual([16, 512]);
+      expect(strip.at(8, 31 * 16 + 8)[0]).toBe(93);
+    }
+  });
+
+  it('leaves the strip out when a frame is missing, so the game shows its own', async () => {
+    const stone = { name: texturePath('block/stone'), data: await solidPng(16, 16) };
+    const files = await convert([stone, ...(await frames('clock_', 64)).slice(1)]);
+    expect(files.has('textures/blocks/stone.png')).toBe(true);
+    expect(files.has('textures/items/watch_atlas.png')).toBe(false);
+  });
+});

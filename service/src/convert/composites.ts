@@ -141,6 +141,26 @@ const moon: Composite = {
   },
 };
 
+/**
+ * Bedrock animates clocks and compasses from one strip of every frame, top to bottom, in the
+ * order of Java's numbered frames. The lodestone compass draws Java's compass frames too.
+ */
+const DIALS: [prefix: string, frames: number, target: string][] = [
+  ['item/clock_', 64, 'textures/items/watch_atlas'],
+  ['item/compass_', 32, 'textures/items/compass_atlas'],
+  ['item/compass_', 32, 'textures/items/lodestonecompass_atlas'],
+  ['item/recovery_compass_', 32, 'textures/items/recovery_compass_atlas'],
+];
+
+const dials: Composite[] = DIALS.map(([prefix, frames, target]) => ({
+  target,
+  sources: Array.from({ length: frames }, (_, i) => `${prefix}${String(i).padStart(2, '0')}`),
+  build(images) {
+    const places = images.map((_, i) => ({ x: 0, y: i, w: 1, h: 1 }));
+    return sheet(images, places, 1, frames, cellSize(images, places, 1));
+  },
+}));
+
 type Rgb = [number, number, number];
 
 /** Java's colours for an untinted world: what the inventory shows. */
@@ -207,5 +227,5 @@ const carried: Composite[] = CARRIED.map(([java, bedrock, colour]) => ({
 
 /** Every composite for a pack; `oldChests` for packs made before Java 1.15. */
 export function composites(oldChests: boolean): Composite[] {
-  return [...chests(oldChests), paintings, moon, ...grassSide, ...carried];
+  return [...chests(oldChests), paintings, moon, ...dials, ...grassSide, ...carried];
 }
