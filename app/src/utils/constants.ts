@@ -14,6 +14,11 @@ export class ColorConstants {
   }
 }
 
+/** The fill and outline of dialogs and framed boxes, as an inline style. */
+export function framedBoxColors(): { background: string; borderColor: string } {
+  return { background: ColorConstants.dialogBackground, borderColor: ColorConstants.dialogBorder };
+}
+
 /** `#RRGGBBAA` with the alpha rounded to a byte, as 0.5 becomes 0x80. */
 export function withOpacity(rgb: number, opacity: number): string {
   const alpha = Math.round(opacity * 255);

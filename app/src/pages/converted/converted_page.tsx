@@ -5,7 +5,7 @@ import { usePortCubit, usePortsCubit } from '../../state/cubit_scope';
 import { PortErrorState, PortInProgressState } from '../../state/port/port_state';
 import { PortsInitialState, PortsLoadedState } from '../../state/ports/ports_state';
 import { useCubitState } from '../../state/use_cubit_state';
-import { ColorConstants } from '../../utils/constants';
+import { framedBoxColors } from '../../utils/constants';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { locator } from '../../utils/locator';
 import { useRouter } from '../../utils/router';
@@ -92,14 +92,7 @@ function OngoingConversion({ remoteConfigService }: { remoteConfigService: Remot
     );
   }
   return (
-    <div
-      className="ongoing-box"
-      data-testid="ongoing-box"
-      style={{
-        background: ColorConstants.dialogBackground,
-        borderColor: ColorConstants.dialogBorder,
-      }}
-    >
+    <div className="ongoing-box" data-testid="ongoing-box" style={framedBoxColors()}>
       {content}
     </div>
   );

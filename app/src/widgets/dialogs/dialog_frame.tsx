@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorConstants } from '../../utils/constants';
+import { framedBoxColors } from '../../utils/constants';
 
 interface DialogFrameProps {
   children: ReactNode;
@@ -18,8 +18,7 @@ export function DialogFrame({ children, width, className, style, label }: Dialog
       aria-label={label}
       style={{
         width,
-        background: ColorConstants.dialogBackground,
-        borderColor: ColorConstants.dialogBorder,
+        ...framedBoxColors(),
         ...style,
       }}
     >

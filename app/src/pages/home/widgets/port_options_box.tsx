@@ -3,7 +3,7 @@ import type { PortOption } from '../../../data/port_option';
 import type { RemoteConfigService } from '../../../services/remote_config_service';
 import type { HomeCubit } from '../../../state/home/home_cubit';
 import type { HomeState } from '../../../state/home/home_state';
-import { ColorConstants } from '../../../utils/constants';
+import { framedBoxColors } from '../../../utils/constants';
 import { DialogUtils } from '../../../utils/dialog_utils';
 import { useRouter } from '../../../utils/router';
 import { CustomSwitch } from '../../../widgets/custom_switch';
@@ -35,14 +35,7 @@ export function PortOptionsBox({ state, homeCubit, remoteConfigService }: PortOp
   };
 
   return (
-    <div
-      className="options-box"
-      data-testid="options-box"
-      style={{
-        background: ColorConstants.dialogBackground,
-        borderColor: ColorConstants.dialogBorder,
-      }}
-    >
+    <div className="options-box" data-testid="options-box" style={framedBoxColors()}>
       <FpsBoostRow
         portOptions={state.portOptions}
         onSelect={(size) => homeCubit.setPortOption(RESIZE_OPTION, size)}
