@@ -80,7 +80,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     progress(READ_DONE);
     checkAborted(signal);
 
-    sink = new ZipSink(partialPath);
+    sink = new ZipSink(partialPath, limits.maxOutputBytes);
     const out = sink;
     const flipbooks: FlipbookEntry[] = [];
     let done = 0;
@@ -108,7 +108,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
             const result = await runTask(context, task);
             if (!result) return;
             await out.waitForRoom();
-            out.add(result.name, result.bytes, false);
+            out.add(result.name, result.bytes);
             flipbooks.push(...result.flipbooks);
             written++;
           });
@@ -128,21 +128,23 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     const icon = layout.icon
       ? await convertIcon(await zip.read(layout.icon), limits.maxImagePixels)
       : await generatedIcon(`${packName}\0${meta.description}`);
-    out.add('pack_icon.png', icon, false);
+    out.add('pack_icon.png', icon);
     if (flipbooks.length > 0) {
       flipbooks.sort((a, b) =>
         String(a.flipbook_texture).localeCompare(String(b.flipbook_texture)),
       );
-      out.add('textures/flipbook_textures.json', jsonBytes(flipbooks), true);
+      out.add('textures/flipbook_textures.json', jsonBytes(flipbooks), { compress: true });
     }
-    out.add('manifest.json', jsonBytes(buildManifest(packName, meta.description)), true);
+    out.add('manifest.json', jsonBytes(buildManifest(packName, meta.description)), {
+      compress: true,
+    });
     checkAborted(signal);
     await out.finish();
     await rename(partialPath, args.outputPath);
     progress(99);
     return { packName };
   } catch (e) {
-    sink?.abort();
+    await sink?.abort();
     await rm(partialPath, { force: true });
     throw e;
   } finally {

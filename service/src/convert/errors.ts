@@ -16,6 +16,7 @@ export const CONVERT_ERROR_TEXTS: Record<string, string> = {
   image_too_large: 'A texture in the pack is too large to convert.',
   invalid_image: 'A texture in the pack is not a valid PNG image.',
   no_textures: 'The pack holds no textures or sounds that Bedrock Edition can use.',
+  output_too_large: 'The converted pack would be too large.',
 };
 
 export type ConvertErrorCode = keyof typeof CONVERT_ERROR_TEXTS;

@@ -10,6 +10,8 @@ export interface ConvertLimits {
   ratioMinBytes: number;
   /** Pixels of one decoded image (an animated strip counts all its frames). */
   maxImagePixels: number;
+  /** Bytes of the converted pack. */
+  maxOutputBytes: number;
 }
 
 export const DEFAULT_LIMITS: ConvertLimits = {
@@ -19,4 +21,6 @@ export const DEFAULT_LIMITS: ConvertLimits = {
   maxRatio: 200,
   ratioMinBytes: 1024 ** 2,
   maxImagePixels: 4096 * 4096,
+  // Under the 4 GiB a zip without zip64 records can address.
+  maxOutputBytes: 3 * 1024 ** 3,
 };

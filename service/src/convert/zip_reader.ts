@@ -1,6 +1,6 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { constants, crc32, inflateRaw } from 'node:zlib';
+import { constants, crc32, createInflateRaw, inflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
 import { PortFailure } from '../port_failure.js';
 import type { ConvertLimits } from './limits.js';
@@ -54,6 +54,8 @@ function openZip(path: string): Promise<yauzl.ZipFile> {
 
 const LOCAL_HEADER_SIZE = 30;
 const LOCAL_HEADER_SIG = 0x04034b50;
+/** Entries up to this size are read and inflated in one go; larger ones a chunk at a time. */
+const READ_CHUNK = 1024 ** 2;
 
 /**
  * A Java pack zip read from its central directory, with every entry checked against the
@@ -71,6 +73,7 @@ export class PackZip {
     /** Entries left out because their names could escape the pack. */
     readonly skipped: string[],
     private readonly limits: ConvertLimits,
+    private readonly fileSize: number,
   ) {}
 
   static async open(path: string, limits: ConvertLimits): Promise<PackZip> {
@@ -80,6 +83,7 @@ export class PackZip {
     } catch (e) {
       throw new PortFailure('not_a_zip', `Not a zip archive: ${(e as Error).message}`);
     }
+    let file: FileHandle | null = null;
     try {
       if (zip.entryCount > limits.maxEntries) {
         throw new PortFailure(
@@ -87,11 +91,13 @@ export class PackZip {
           `The zip holds ${zip.entryCount} entries, more than ${limits.maxEntries}`,
         );
       }
-      const { entries, skipped } = await listEntries(zip, limits);
-      const file = await open(path, 'r');
-      return new PackZip(zip, file, entries, skipped, limits);
+      file = await open(path, 'r');
+      const { size } = await file.stat();
+      const { entries, skipped } = await listEntries(zip, limits, size);
+      return new PackZip(zip, file, entries, skipped, limits, size);
     } catch (e) {
       zip.close();
+      void file?.close().catch(() => undefined);
       throw e;
     }
   }
@@ -112,7 +118,11 @@ export class PackZip {
     if (got.bytesRead < LOCAL_HEADER_SIZE || header.readUInt32LE(0) !== LOCAL_HEADER_SIG) {
       throw new PortFailure('zip_unreadable', `Cannot read ${name}: bad local header`);
     }
-    return offset + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
+    const start = offset + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
+    if (start + entry.compressedSize > this.fileSize) {
+      throw new PortFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
+    }
+    return start;
   }
 
   /**
@@ -140,27 +150,17 @@ export class PackZip {
   /** Inflates one entry into memory, checking its size and checksum. */
   async read(info: ZipEntryInfo): Promise<Buffer> {
     const { entry, name } = info;
-    const method = entry.compressionMethod;
     const dataStart = await this.dataStart(info);
-    const compressed = Buffer.alloc(entry.compressedSize);
-    const read = await this.file.read(compressed, 0, compressed.length, dataStart);
-    if (read.bytesRead < compressed.length) {
-      throw new PortFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
-    }
+    // One byte past the declared size is enough to tell an entry that lies about it.
+    const cap = Math.min(info.uncompressedSize, this.limits.maxEntryBytes) + 1;
     let data: Buffer;
-    if (method === 0) {
-      data = compressed;
+    if (entry.compressionMethod === 0) {
+      data = await this.readRange(name, dataStart, entry.compressedSize);
+    } else if (entry.compressedSize <= READ_CHUNK) {
+      const compressed = await this.readRange(name, dataStart, entry.compressedSize);
+      data = await inflateWithCap(name, compressed, cap);
     } else {
-      try {
-        // One byte past the declared size is enough to tell an entry that lies about it.
-        const cap = Math.min(info.uncompressedSize, this.limits.maxEntryBytes) + 1;
-        data = await inflate(compressed, { maxOutputLength: cap });
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
-          throw new PortFailure('zip_bomb', `${name} inflates past its declared size`);
-        }
-        throw new PortFailure('zip_unreadable', `Cannot read ${name}: ${(e as Error).message}`);
-      }
+      data = await this.inflateChunked(name, dataStart, entry.compressedSize, cap);
     }
     if (data.length > info.uncompressedSize || data.length > this.limits.maxEntryBytes) {
       throw new PortFailure('zip_bomb', `${name} inflates past its declared size`);
@@ -175,15 +175,103 @@ export class PackZip {
     return data;
   }
 
+  /** `length` bytes from `start`; the range was checked against the file when it was listed. */
+  private async readRange(name: string, start: number, length: number): Promise<Buffer> {
+    const out = Buffer.allocUnsafe(length);
+    for (let at = 0; at < length;) {
+      const take = Math.min(READ_CHUNK * 16, length - at);
+      const { bytesRead } = await this.file.read(out, at, take, start + at);
+      if (bytesRead === 0) {
+        throw new PortFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
+      }
+      at += bytesRead;
+    }
+    return out;
+  }
+
+  /** Reads and inflates a chunk at a time, so only the output is ever held whole. */
+  private async inflateChunked(
+    name: string,
+    start: number,
+    length: number,
+    cap: number,
+  ): Promise<Buffer> {
+    const inflater = createInflateRaw();
+    const parts: Buffer[] = [];
+    let size = 0;
+    let failure: Error | null = null;
+    inflater.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) {
+        failure ??= new PortFailure('zip_bomb', `${name} inflates past its declared size`);
+        inflater.destroy();
+      } else parts.push(chunk);
+    });
+    const ended = new Promise<void>((resolve) => {
+      inflater.on('end', resolve);
+      inflater.on('close', resolve);
+      inflater.on('error', (e) => {
+        failure ??= new PortFailure('zip_unreadable', `Cannot read ${name}: ${e.message}`);
+        resolve();
+      });
+    });
+    const chunk = Buffer.allocUnsafe(READ_CHUNK);
+    for (let at = 0; at < length && !failure;) {
+      const take = Math.min(READ_CHUNK, length - at);
+      const { bytesRead } = await this.file.read(chunk, 0, take, start + at);
+      if (bytesRead === 0) {
+        failure = new PortFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
+        break;
+      }
+      at += bytesRead;
+      // The inflater copies what it is given only once it runs: hand it its own copy.
+      if (!inflater.write(Buffer.from(chunk.subarray(0, bytesRead)))) {
+        await new Promise<void>((resolve) => {
+          inflater.once('drain', resolve);
+          inflater.once('close', resolve);
+        });
+      }
+    }
+    if (failure) inflater.destroy();
+    else inflater.end();
+    await ended;
+    if (failure) throw failure;
+    return Buffer.concat(parts, size);
+  }
+
   close(): void {
     this.zip.close();
     void this.file.close().catch(() => undefined);
   }
 }
 
+async function inflateWithCap(name: string, compressed: Buffer, cap: number): Promise<Buffer> {
+  try {
+    return await inflate(compressed, { maxOutputLength: cap });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
+      throw new PortFailure('zip_bomb', `${name} inflates past its declared size`);
+    }
+    throw new PortFailure('zip_unreadable', `Cannot read ${name}: ${(e as Error).message}`);
+  }
+}
+
+/** Why an entry's sizes or offset cannot be true of this file, or null when they can be. */
+function impossibleEntryReason(entry: yauzl.Entry, fileSize: number): string | null {
+  const { compressedSize, uncompressedSize, relativeOffsetOfLocalHeader: offset } = entry;
+  const numbers = [compressedSize, uncompressedSize, offset];
+  if (!numbers.every((n) => Number.isSafeInteger(n) && n >= 0)) return 'sizes out of range';
+  if (offset + LOCAL_HEADER_SIZE + compressedSize > fileSize) return 'data past the end of the zip';
+  if (entry.compressionMethod === 0 && compressedSize !== uncompressedSize) {
+    return 'stored size differs from its length';
+  }
+  return null;
+}
+
 function listEntries(
   zip: yauzl.ZipFile,
   limits: ConvertLimits,
+  fileSize: number,
 ): Promise<{ entries: ZipEntryInfo[]; skipped: string[] }> {
   return new Promise((resolve, reject) => {
     const entries: ZipEntryInfo[] = [];
@@ -211,6 +299,10 @@ function listEntries(
             `${name} is compressed ${Math.round(size / Math.max(1, entry.compressedSize))}:1`,
           ),
         );
+      }
+      const impossible = impossibleEntryReason(entry, fileSize);
+      if (impossible) {
+        return fail(new PortFailure('zip_unreadable', `Damaged zip: ${name}: ${impossible}`));
       }
       if (unsafeEntryNameReason(name)) skipped.push(name);
       else if (!name.endsWith('/')) entries.push({ name, uncompressedSize: size, entry });

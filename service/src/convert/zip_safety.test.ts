@@ -7,6 +7,7 @@ import {
   mcmeta,
   readZip,
   renameEntry,
+  setCentralField,
   setDeclaredSize,
   solidPng,
   texturePath,
@@ -101,6 +102,57 @@ describe('zip bombs and size limits', () => {
         { name: 'credits.txt', data: 'x'.repeat(100) },
       ]);
       await expect(convertBytes(bytes, limits)).rejects.toMatchObject({ code });
+    },
+  );
+});
+
+describe('headers that cannot be true of the file', () => {
+  const stone = texturePath('block/stone');
+  // The first entry's local header starts the file: patch one of its 16-bit fields.
+  const patchLocal = (zip: Buffer, at: number, value: number) => {
+    const out = Buffer.from(zip);
+    out.writeUInt16LE(value, at);
+    return out;
+  };
+
+  it.each([
+    [
+      'a compressed size of 2 GiB',
+      (z: Buffer) => setCentralField(z, stone, 'compressedSize', 2 ** 31),
+    ],
+    [
+      'a compressed size of 4 GiB - 2',
+      (z: Buffer) => setCentralField(z, stone, 'compressedSize', 2 ** 32 - 2),
+    ],
+    [
+      'an uncompressed size of 2 GiB',
+      (z: Buffer) => setCentralField(z, stone, 'uncompressedSize', 2 ** 31),
+      'pack_too_large',
+    ],
+    [
+      'a local header past the end',
+      (z: Buffer) => setCentralField(z, stone, 'localHeaderOffset', 2 ** 31),
+    ],
+    [
+      'a local header offset into the middle of data',
+      (z: Buffer) => setCentralField(z, stone, 'localHeaderOffset', 7),
+    ],
+    ['a local name length past the end', (z: Buffer) => patchLocal(z, 26, 0xffff)],
+    ['a local extra field length past the end', (z: Buffer) => patchLocal(z, 28, 0xffff)],
+    [
+      'a stored size that differs from its length',
+      (z: Buffer) => setCentralField(z, 'pack.mcmeta', 'uncompressedSize', 3),
+    ],
+  ] as [string, (z: Buffer) => Buffer, string?][])(
+    'refuses %s ',
+    async (_, patch, code = 'zip_unreadable') => {
+      const zip = await zipBytes([
+        { name: 'pack.mcmeta', data: mcmeta('x'), compress: false },
+        { name: stone, data: await solidPng(16, 16) },
+      ]);
+      const hostile = patch(zip);
+      expect(hostile.length).toBeLessThan(1536);
+      await expect(convertBytes(hostile)).rejects.toMatchObject({ code });
     },
   );
 });

@@ -107,16 +107,29 @@ export function renameEntry(zip: Buffer, from: string, to: string): Buffer {
   return out;
 }
 
-/** Rewrites the uncompressed size the central directory declares for one entry. */
-export function setDeclaredSize(zip: Buffer, name: string, size: number): Buffer {
+/** Byte offsets of fields in a central-directory record. */
+const CENTRAL_FIELDS = { compressedSize: 20, uncompressedSize: 24, localHeaderOffset: 42 };
+
+/** Rewrites one 32-bit field of an entry's central-directory record. */
+export function setCentralField(
+  zip: Buffer,
+  name: string,
+  field: keyof typeof CENTRAL_FIELDS,
+  value: number,
+): Buffer {
   const out = Buffer.from(zip);
   const sig = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
   for (let i = out.indexOf(sig); i !== -1; i = out.indexOf(sig, i + 4)) {
     const nameLength = out.readUInt16LE(i + 28);
     if (out.toString('utf8', i + 46, i + 46 + nameLength) === name) {
-      out.writeUInt32LE(size, i + 24);
+      out.writeUInt32LE(value >>> 0, i + CENTRAL_FIELDS[field]);
       return out;
     }
   }
   throw new Error(`no entry ${name}`);
+}
+
+/** Rewrites the uncompressed size the central directory declares for one entry. */
+export function setDeclaredSize(zip: Buffer, name: string, size: number): Buffer {
+  return setCentralField(zip, name, 'uncompressedSize', size);
 }
