@@ -56,7 +56,7 @@ export const SETTINGS = {
     parse: (raw: string) => origin(httpUrl(raw)),
   },
   DATA_DIR: {
-    doc: 'folder for uploads, results and the signing secret (default <repo>/.data)',
+    doc: 'folder for uploads, results, the job registry, the upload book and the signing secret (default <repo>/.data)',
     parse: text,
   },
   APP_DIR: { doc: 'built app served at / (default <repo>/app/dist)', parse: text },

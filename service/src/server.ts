@@ -1,10 +1,11 @@
 import cors from '@fastify/cors';
+import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { AppCheckVerifier } from './app_check.js';
 import type { Config } from './config.js';
 import { isSupportedLink } from './links/index.js';
 import { InProcessJobQueue } from './jobs/job_queue.js';
-import { InMemoryJobRegistry } from './jobs/in_memory_job_registry.js';
+import { LocalJobRegistry, readJobRecord } from './jobs/local_job_registry.js';
 import { redactUrl, serializeError } from './log_redaction.js';
 import { PortFailure } from './port_failure.js';
 import { appRoutes } from './routes/app_routes.js';
@@ -16,9 +17,10 @@ import { HttpFailure, SERVICE_ERROR_TEXTS } from './service_errors.js';
 import type { ServiceContext } from './service_context.js';
 import { LinkSigner } from './signing.js';
 import { LocalPackStorage } from './storage/local_pack_storage.js';
-import { InMemoryUploadBook } from './in_memory_upload_book.js';
+import { LocalUploadBook, readUploadEntry } from './local_upload_book.js';
+import { RecordFolder } from './storage/records.js';
 
-// Uploads that were written but never converted are dropped after a day.
+// Upload files that no entry of the upload book knows are dropped after a day.
 const ORPHAN_UPLOAD_MS = 24 * 60 * 60 * 1000;
 
 export interface SweepReport {
@@ -76,8 +78,16 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     config,
     storage,
     queue: deps.queue ?? new InProcessJobQueue(config.jobConcurrency),
-    registry: deps.registry ?? new InMemoryJobRegistry(),
-    uploads: deps.uploads ?? new InMemoryUploadBook(),
+    registry:
+      deps.registry ??
+      new LocalJobRegistry(
+        await RecordFolder.open(path.join(config.dataDir, 'jobs'), readJobRecord),
+      ),
+    uploads:
+      deps.uploads ??
+      new LocalUploadBook(
+        await RecordFolder.open(path.join(config.dataDir, 'upload_book'), readUploadEntry),
+      ),
     signer: new LinkSigner(config.signingSecret),
     appCheck:
       config.appCheck.mode === 'enforce'
@@ -134,13 +144,15 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   await appRoutes(app, ctx);
 
   app.decorate('sweep', async (now: number = Date.now()): Promise<SweepReport> => {
+    // An upload nobody converted goes when its address expires: the app converts right after.
+    const unused = await ctx.uploads.prune(now, now);
+    await Promise.all(unused.map((key) => ctx.storage.removeUpload(key)));
     const files = await ctx.storage.sweep({
       resultsBefore: now - config.resultTtlMs,
       uploadsBefore: now - ORPHAN_UPLOAD_MS,
     });
-    await ctx.uploads.prune(now, now - ORPHAN_UPLOAD_MS);
     const jobs = await ctx.registry.prune(now - config.resultTtlMs);
-    return { ...files, jobs };
+    return { results: files.results, uploads: files.uploads + unused.length, jobs };
   });
 
   let timer: NodeJS.Timeout | undefined;

@@ -130,7 +130,7 @@ describe('GET /download and the download link', () => {
     );
   });
 
-  it('sweeps uploads that were never converted after a day', async () => {
+  it('sweeps an upload that was never converted once its address expires', async () => {
     const res = await app.inject({ method: 'POST', url: '/upload', query: { packName: 'a.zip' } });
     const url = new URL(decodeURIComponent(res.json<{ url: string }>().url));
     await app.inject({
@@ -140,7 +140,7 @@ describe('GET /download and the download link', () => {
       headers: { 'content-type': 'application/octet-stream' },
     });
     expect((await app.sweep()).uploads).toBe(0);
-    expect((await app.sweep(Date.now() + 2 * DAY)).uploads).toBe(1);
+    expect((await app.sweep(Date.now() + config.uploadUrlTtlMs + 60_000)).uploads).toBe(1);
     expect(await fs.readdir(path.join(config.dataDir, 'uploads'))).toEqual([]);
   });
 });

@@ -1,0 +1,58 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RecordFolder } from '../storage/records.js';
+import { LocalJobRegistry, readJobRecord } from './local_job_registry.js';
+
+const TOKEN = 't'.repeat(128);
+const RESULT = { packName: 'Pack', packKey: 'k'.repeat(32), size: 10 };
+
+describe('LocalJobRegistry', () => {
+  let dir = '';
+  afterEach(() => fs.rm(dir, { recursive: true, force: true }));
+
+  it('reports 100 only once the result is stored: progress stays below it and never goes back', async () => {
+    const registry = new LocalJobRegistry();
+    await registry.claim(TOKEN, null, 0);
+    const states: number[] = [];
+    for (const state of [30.9, 10, 100, 250]) {
+      await registry.progress(TOKEN, state);
+      const job = await registry.get(TOKEN);
+      if (job?.status === 'running') states.push(job.state);
+    }
+    expect(states).toEqual([30, 30, 99, 99]);
+    expect(await registry.finish(TOKEN, RESULT, 2_600)).toBe(3);
+    await registry.progress(TOKEN, 50);
+    expect(await registry.get(TOKEN)).toMatchObject({ status: 'done', portTime: 3 });
+  });
+
+  it('keeps a token taken after its job ended, until the job is pruned', async () => {
+    const registry = new LocalJobRegistry();
+    expect(await registry.claim(TOKEN, null, 0)).toBe(true);
+    await registry.fail(TOKEN, 'zip_bomb', 'refused', 1_000);
+    expect(await registry.claim(TOKEN, null, 2_000)).toBe(false);
+    expect(await registry.prune(1_000)).toBe(0);
+    expect(await registry.prune(1_001)).toBe(1);
+    expect(await registry.claim(TOKEN, null, 3_000)).toBe(true);
+  });
+
+  it('finds every job again in its folder after a restart, and forgets pruned ones there too', async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'registry-'));
+    const open = async () => new LocalJobRegistry(await RecordFolder.open(dir, readJobRecord));
+    const running = 'r'.repeat(128);
+    const first = await open();
+    await first.claim(TOKEN, 'Done pack', 0);
+    await first.finish(TOKEN, RESULT, 1_000);
+    await first.claim(running, 'Busy pack', 0);
+    for (let state = 1; state <= 40; state++) void first.progress(running, state);
+    await first.progress(running, 41);
+
+    const second = await open();
+    expect(await second.get(TOKEN)).toMatchObject({ status: 'done', packKey: RESULT.packKey });
+    expect(await second.get(running)).toMatchObject({ status: 'running', state: 41 });
+    expect(await second.claim(running, null)).toBe(false);
+    expect(await second.prune(2_000)).toBe(1);
+    expect(await (await open()).get(TOKEN)).toBeUndefined();
+  });
+});

@@ -1,0 +1,84 @@
+import { MemoryRecords, type Records } from '../storage/records.js';
+import type { JobRecord, JobRegistry, JobResult } from './job_registry.js';
+
+/**
+ * The job registry of a single machine, kept in the records it is given: a folder in DATA_DIR
+ * for the service, so /state still knows every token after a restart; memory by default.
+ */
+export class LocalJobRegistry implements JobRegistry {
+  constructor(private readonly jobs: Records<JobRecord> = new MemoryRecords()) {}
+
+  async claim(token: string, packName: string | null, now = Date.now()): Promise<boolean> {
+    if (this.jobs.get(token)) return false;
+    await this.jobs.set(token, { status: 'running', state: 0, packName, startedAt: now });
+    return true;
+  }
+
+  async get(token: string): Promise<JobRecord | undefined> {
+    return this.jobs.get(token);
+  }
+
+  async progress(token: string, state: number, packName?: string): Promise<void> {
+    const job = this.jobs.get(token);
+    if (job?.status !== 'running') return;
+    const next = Math.min(99, Math.max(job.state, Math.floor(state)));
+    if (next === job.state && (packName ?? job.packName) === job.packName) return;
+    await this.jobs.set(token, { ...job, state: next, packName: packName ?? job.packName });
+  }
+
+  async finish(token: string, result: JobResult, now = Date.now()): Promise<number> {
+    const job = this.jobs.get(token);
+    if (!job) return 0;
+    const portTime = Math.max(0, Math.round((now - job.startedAt) / 1000));
+    await this.jobs.set(token, {
+      status: 'done',
+      ...result,
+      portTime,
+      startedAt: job.startedAt,
+      endedAt: now,
+    });
+    return portTime;
+  }
+
+  async fail(token: string, errorCode: string, errorMsg: string, now = Date.now()): Promise<void> {
+    const job = this.jobs.get(token);
+    if (!job) return;
+    await this.jobs.set(token, {
+      status: 'failed',
+      errorCode,
+      errorMsg,
+      startedAt: job.startedAt,
+      endedAt: now,
+    });
+  }
+
+  async prune(endedBefore: number): Promise<number> {
+    const gone: string[] = [];
+    for (const [token, job] of this.jobs.entries()) {
+      if (job.status !== 'running' && job.endedAt < endedBefore) gone.push(token);
+    }
+    await Promise.all(gone.map((token) => this.jobs.delete(token)));
+    return gone.length;
+  }
+}
+
+/** A stored job record, or null for anything else. */
+export function readJobRecord(value: unknown): JobRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const num = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
+  const str = (x: unknown) => typeof x === 'string';
+  if (!num(v.startedAt)) return null;
+  switch (v.status) {
+    case 'running':
+      return num(v.state) && (v.packName === null || str(v.packName)) ? (value as JobRecord) : null;
+    case 'done':
+      return str(v.packName) && str(v.packKey) && num(v.portTime) && num(v.size) && num(v.endedAt)
+        ? (value as JobRecord)
+        : null;
+    case 'failed':
+      return str(v.errorCode) && str(v.errorMsg) && num(v.endedAt) ? (value as JobRecord) : null;
+    default:
+      return null;
+  }
+}
