@@ -15,11 +15,17 @@ describe('loadConfig', () => {
     const config = loadConfig({ DATA_DIR: dataDir });
     expect(config).toMatchObject({
       port: 8787,
-      publicUrl: 'http://localhost:8787',
+      publicUrl: null,
+      defaultPublicUrl: 'http://localhost:8787',
       appCheck: { mode: 'off' },
       resultTtlMs: 7 * 86_400_000,
       linkTestAllowLoopback: false,
     });
+    expect(config.reachableOrigins).toEqual([
+      'http://localhost:8787',
+      'http://127.0.0.1:8787',
+      'http://[::1]:8787',
+    ]);
     expect(config.jobConcurrency).toBe(os.availableParallelism());
     expect(config.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -31,6 +37,14 @@ describe('loadConfig', () => {
     expect(loadConfig({ DATA_DIR: otherDir }).signingSecret.equals(first)).toBe(false);
     await fs.rm(otherDir, { recursive: true });
     expect((await fs.stat(path.join(dataDir, 'signing_secret'))).mode & 0o077).toBe(0);
+  });
+
+  it('makes the signing secret owner-only again at every start', async () => {
+    const file = path.join(dataDir, 'signing_secret');
+    const first = loadConfig({ DATA_DIR: dataDir }).signingSecret;
+    await fs.chmod(file, 0o644);
+    expect(loadConfig({ DATA_DIR: dataDir }).signingSecret.equals(first)).toBe(true);
+    expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
   });
 
   it('reads every setting it is given', () => {

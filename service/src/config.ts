@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,8 +17,12 @@ export type AppCheckConfig =
 export interface Config {
   port: number;
   host: string;
-  /** Origin (no trailing slash) from which absolute upload and download addresses are built. */
-  publicUrl: string;
+  /** PUBLIC_URL: the origin (no trailing slash) upload and download addresses are built on. */
+  publicUrl: string | null;
+  /** Without PUBLIC_URL: the origins a request may have reached us at, by its Host header. */
+  reachableOrigins: string[];
+  /** Without PUBLIC_URL, for a request whose Host is none of those. */
+  defaultPublicUrl: string;
   dataDir: string;
   appDir: string;
   remoteConfigPath: string;
@@ -87,7 +91,9 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port,
     host,
-    publicUrl: v.PUBLIC_URL ?? defaultPublicUrl(host, port),
+    publicUrl: v.PUBLIC_URL ?? null,
+    reachableOrigins: reachableOrigins(host, port, v.CORS_ORIGINS ?? []),
+    defaultPublicUrl: defaultPublicUrl(host, port),
     dataDir,
     appDir: path.resolve(v.APP_DIR ?? path.join(repoDir, 'app', 'dist')),
     remoteConfigPath: path.join(serviceDir, 'remote_config.json'),
@@ -107,16 +113,37 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
+const isWildcard = (host: string): boolean => host === '0.0.0.0' || host === '::';
+const LOOPBACK = ['localhost', '127.0.0.1', '::1'];
+
+function httpOrigin(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 function defaultPublicUrl(host: string, port: number): string {
   // A wildcard address is not reachable as such; the local machine is.
-  const reachable = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+  return httpOrigin(isWildcard(host) ? 'localhost' : host, port);
+}
+
+/** Where the listener can be reached: its own address, or every interface's for a wildcard. */
+function reachableOrigins(host: string, port: number, extra: string[]): string[] {
+  const hosts = new Set(LOOPBACK.includes(host) ? LOOPBACK : [host]);
+  if (isWildcard(host)) {
+    hosts.delete(host);
+    for (const h of LOOPBACK) hosts.add(h);
+    for (const nets of Object.values(os.networkInterfaces())) {
+      for (const net of nets ?? []) hosts.add(net.address.replace(/%.*$/, ''));
+    }
+  }
+  return [...[...hosts].map((h) => httpOrigin(h, port)), ...extra];
 }
 
 /** A random secret created once per data folder, so links survive a restart. */
 function persistedSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, 'signing_secret');
   if (existsSync(file)) {
+    // A copy or an unpacked backup may have widened the mode; the secret signs every address.
+    chmodSync(file, 0o600);
     const stored = readFileSync(file, 'utf8').trim();
     if (stored.length >= 32) return Buffer.from(stored, 'utf8');
   }

@@ -42,7 +42,7 @@ describe('logging a fault of the service', () => {
     expect(res.status).toBe(500);
 
     const logged = lines.join('');
-    expect(logged).toContain('request failed');
+    expect(logged).toContain('conversion failed');
     expect(logged).toContain('ENOENT');
     expect(logged).not.toContain(key);
     expect(logged).not.toContain(token);

@@ -18,7 +18,9 @@ if (config.appCheck.mode === 'off') {
   );
 }
 await app.listen({ port: config.port, host: config.host });
-app.log.info(`Lanternfold serving ${config.publicUrl} (data in ${config.dataDir})`);
+app.log.info(
+  `Lanternfold serving ${config.publicUrl ?? config.defaultPublicUrl} (data in ${config.dataDir})`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CONVERT_ERROR_TEXTS, PORT_OPTION_DEFINITIONS } from './convert/index.js';
-import { LINK_ERROR_TEXTS, SUPPORTED_LINK_FRAGMENTS } from './links/index.js';
-import { SERVICE_ERROR_TEXTS } from './service_errors.js';
+import { CONVERT_ERRORS, PORT_OPTION_DEFINITIONS } from './convert/index.js';
+import { LINK_ERRORS, SUPPORTED_LINK_FRAGMENTS } from './links/index.js';
+import { SERVICE_ERRORS } from './service_errors.js';
 
 const template = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, '..', 'remote_config.json'), 'utf8'),
@@ -40,14 +40,12 @@ describe('remote_config.json', () => {
 
   it('has a text for every error code of the service, the converter and the link fetchers', () => {
     const errors = parameter('errors') as Record<string, unknown>;
-    const codes = [SERVICE_ERROR_TEXTS, CONVERT_ERROR_TEXTS, LINK_ERROR_TEXTS].flatMap(Object.keys);
-    for (const code of codes) expect(errors[code], code).toEqual(expect.any(String));
-    expect(Object.keys(errors).sort()).toEqual([...new Set(codes)].sort());
-    expect(errors).toMatchObject({
-      ...LINK_ERROR_TEXTS,
-      ...CONVERT_ERROR_TEXTS,
-      ...SERVICE_ERROR_TEXTS,
-    });
+    const tables = [SERVICE_ERRORS, CONVERT_ERRORS, LINK_ERRORS];
+    const codes = tables.flatMap(Object.keys);
+    expect(Object.keys(errors).sort()).toEqual(codes.sort());
+    for (const table of tables) {
+      for (const [code, { text }] of Object.entries(table)) expect(errors[code], code).toBe(text);
+    }
   });
 
   it('lists the link fragments the service can fetch', () => {

@@ -1,6 +1,6 @@
-import { CONVERT_ERROR_TEXTS, PORT_OPTION_DEFINITIONS } from './convert/index.js';
-import { LINK_ERROR_TEXTS, SUPPORTED_LINK_FRAGMENTS } from './links/index.js';
-import { SERVICE_ERROR_TEXTS } from './service_errors.js';
+import { PORT_OPTION_DEFINITIONS } from './convert/index.js';
+import { ERRORS } from './error_codes.js';
+import { SUPPORTED_LINK_FRAGMENTS } from './links/index.js';
 
 interface JsonParameter {
   defaultValue: { value: string };
@@ -12,16 +12,9 @@ export interface RemoteConfigTemplate {
   parameters: { supportedLinks: JsonParameter; errors: JsonParameter; portOptions: JsonParameter };
 }
 
-/** Every error code the service can answer with, and its text; a code has one text only. */
+/** Every error code the service can answer with, and its text. */
 export function allErrorTexts(): Record<string, string> {
-  const all: Record<string, string> = {};
-  for (const table of [SERVICE_ERROR_TEXTS, CONVERT_ERROR_TEXTS, LINK_ERROR_TEXTS]) {
-    for (const [code, text] of Object.entries(table)) {
-      if (code in all && all[code] !== text) throw new Error(`error code ${code} has two texts`);
-      all[code] = text;
-    }
-  }
-  return all;
+  return Object.fromEntries(Object.entries(ERRORS).map(([code, { text }]) => [code, text]));
 }
 
 /** The Remote Config template that matches what this service accepts and answers. */

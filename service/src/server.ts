@@ -1,19 +1,20 @@
 import cors from '@fastify/cors';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { AppCheckVerifier } from './app_check.js';
 import type { Config } from './config.js';
 import { isSupportedLink } from './links/index.js';
 import { InProcessJobQueue } from './jobs/job_queue.js';
 import { LocalJobRegistry, readJobRecord } from './jobs/local_job_registry.js';
+import { PortJobs, type PortJobsDeps } from './jobs/port_jobs.js';
 import { redactUrl, serializeError } from './log_redaction.js';
-import { PortFailure } from './port_failure.js';
 import { appRoutes } from './routes/app_routes.js';
-import { downloadRoutes } from './routes/download_routes.js';
+import { downloadRoutes, fileRoutes } from './routes/download_routes.js';
+import { answerFailuresWithCodes } from './routes/error_handler.js';
+import { appCheckGuard } from './routes/guards.js';
 import { portRoutes } from './routes/port_routes.js';
 import { remoteConfigRoute } from './routes/remote_config_route.js';
-import { uploadRoutes } from './routes/upload_routes.js';
-import { HttpFailure, SERVICE_ERROR_TEXTS } from './service_errors.js';
+import { uploadBodyRoutes, uploadRoutes } from './routes/upload_routes.js';
 import type { ServiceContext } from './service_context.js';
 import { LinkSigner } from './signing.js';
 import { LocalPackStorage } from './storage/local_pack_storage.js';
@@ -38,11 +39,12 @@ declare module 'fastify' {
 
 /** Parts a test or a scaled deployment may replace. */
 export type ServerDeps = Partial<
-  Pick<
-    ServiceContext,
-    'storage' | 'queue' | 'registry' | 'uploads' | 'convert' | 'fetchLink' | 'isSupportedLink'
-  >
-> & { logger?: boolean; logStream?: NodeJS.WritableStream };
+  Pick<ServiceContext, 'storage' | 'queue' | 'registry' | 'uploads'>
+> &
+  Partial<Pick<PortJobsDeps, 'convert' | 'fetchLink' | 'isSupportedLink'>> & {
+    logger?: boolean;
+    logStream?: NodeJS.WritableStream;
+  };
 
 /** The whole service as a fastify instance, ready for `listen` or `inject`. */
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
@@ -66,6 +68,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
           },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // Every query value is text, and a body field of the wrong type is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false } },
   });
 
   let storage = deps.storage;
@@ -74,55 +78,50 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     await local.init();
     storage = local;
   }
+  const queue = deps.queue ?? new InProcessJobQueue(config.jobConcurrency);
+  const registry =
+    deps.registry ??
+    new LocalJobRegistry(await RecordFolder.open(path.join(config.dataDir, 'jobs'), readJobRecord));
+  const uploads =
+    deps.uploads ??
+    new LocalUploadBook(
+      await RecordFolder.open(path.join(config.dataDir, 'upload_book'), readUploadEntry),
+    );
+  const jobs = new PortJobs({
+    registry,
+    uploads,
+    storage,
+    queue,
+    isSupportedLink: deps.isSupportedLink ?? isSupportedLink,
+    convert: deps.convert,
+    fetchLink: deps.fetchLink,
+    linkOptions: {
+      maxBytes: config.maxUploadBytes,
+      timeoutMs: config.linkTimeoutMs,
+      hostMap: config.linkTestHostMap,
+      allowLoopback: config.linkTestAllowLoopback,
+    },
+    logError: (err, job) => app.log.error({ err, source: job.source.kind }, 'conversion failed'),
+  });
+  queue.work((job) => jobs.run(job));
   const ctx: ServiceContext = {
     config,
     storage,
-    queue: deps.queue ?? new InProcessJobQueue(config.jobConcurrency),
-    registry:
-      deps.registry ??
-      new LocalJobRegistry(
-        await RecordFolder.open(path.join(config.dataDir, 'jobs'), readJobRecord),
-      ),
-    uploads:
-      deps.uploads ??
-      new LocalUploadBook(
-        await RecordFolder.open(path.join(config.dataDir, 'upload_book'), readUploadEntry),
-      ),
+    queue,
+    registry,
+    uploads,
+    jobs,
     signer: new LinkSigner(config.signingSecret),
     appCheck:
       config.appCheck.mode === 'enforce'
         ? new AppCheckVerifier(config.appCheck.projectNumber, config.appCheck.jwksUrl)
         : null,
-    convert: deps.convert,
-    fetchLink: deps.fetchLink,
-    isSupportedLink: deps.isSupportedLink ?? isSupportedLink,
   };
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpFailure) {
-      return reply
-        .code(error.statusCode)
-        .send({ error_code: error.code, error_msg: error.message });
-    }
-    if (error instanceof PortFailure) {
-      return reply.code(400).send({ error_code: error.code, error_msg: error.message });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      // fastify's own refusals: bad JSON, wrong content type, body over the limit.
-      return reply.code(status).send({
-        error_code: status === 413 ? 'upload_too_large' : 'invalid_request',
-        error_msg: error.message,
-      });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({ error_code: 'internal_error', error_msg: SERVICE_ERROR_TEXTS.internal_error });
-  });
+  answerFailuresWithCodes(app);
 
   const origins = new Set([
-    new URL(config.publicUrl).origin,
+    config.publicUrl ?? config.defaultPublicUrl,
     'capacitor://localhost',
     'http://localhost',
     // Capacitor's Android WebView serves the app from this origin.
@@ -137,9 +136,16 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     maxAge: 600,
   });
 
-  await uploadRoutes(app, ctx);
-  await portRoutes(app, ctx);
-  await downloadRoutes(app, ctx);
+  // The app's calls need App Check; signed addresses carry their own proof, and the Remote
+  // Config template and the app itself are public.
+  await app.register(async (api) => {
+    api.addHook('onRequest', appCheckGuard(ctx));
+    await uploadRoutes(api, ctx);
+    await portRoutes(api, ctx);
+    await downloadRoutes(api, ctx);
+  });
+  await app.register(async (signed) => uploadBodyRoutes(signed, ctx));
+  await app.register(async (signed) => fileRoutes(signed, ctx));
   await remoteConfigRoute(app, ctx);
   await appRoutes(app, ctx);
 
@@ -162,6 +168,9 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     }, config.sweepIntervalMs);
     timer.unref();
   });
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await queue.close();
+  });
   return app;
 }

@@ -1,8 +1,7 @@
 import type { Config } from './config.js';
-import type { convertPack } from './convert/index.js';
 import type { JobQueue } from './jobs/job_queue.js';
 import type { JobRegistry } from './jobs/job_registry.js';
-import type { fetchLinkedPack, isSupportedLink } from './links/index.js';
+import type { PortJobs } from './jobs/port_jobs.js';
 import type { LinkSigner } from './signing.js';
 import type { PackStorage } from './storage/pack_storage.js';
 import type { UploadBook } from './upload_book.js';
@@ -17,7 +16,6 @@ export interface ServiceContext {
   uploads: UploadBook;
   signer: LinkSigner;
   appCheck: AppCheckVerifier | null;
-  convert?: typeof convertPack;
-  fetchLink?: typeof fetchLinkedPack;
-  isSupportedLink: typeof isSupportedLink;
+  /** The life of every conversion; routes hand requests to it. */
+  jobs: PortJobs;
 }

@@ -5,7 +5,9 @@ export function newKey(): string {
   return randomBytes(24).toString('base64url');
 }
 
-const KEY_PATTERN = /^[A-Za-z0-9_-]{32}$/;
+/** The form of a key, as a JSON schema pattern too. */
+export const KEY_PATTERN_SOURCE = '^[A-Za-z0-9_-]{32}$';
+const KEY_PATTERN = new RegExp(KEY_PATTERN_SOURCE);
 
 export function isKey(value: unknown): value is string {
   return typeof value === 'string' && KEY_PATTERN.test(value);

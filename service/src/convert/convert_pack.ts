@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { rename, rm } from 'node:fs/promises';
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 import {
   DECODING_BYTES,
   HELD_BYTES,
@@ -75,7 +75,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     const packName = choosePackName(args.packName, layout.root, meta.description);
     const tasks = planTasks(layout, options, meta.format !== null && meta.format <= 4);
     if (tasks.length === 0) {
-      throw new PortFailure('no_textures', 'The pack has no textures or sounds Bedrock uses');
+      throw new ConvertFailure('no_textures', 'The pack has no textures or sounds Bedrock uses');
     }
     progress(READ_DONE);
     checkAborted(signal);
@@ -85,7 +85,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     const flipbooks: FlipbookEntry[] = [];
     let done = 0;
     let written = 0;
-    let firstSkip: PortFailure | null = null;
+    let firstSkip: ConvertFailure | null = null;
     const decoding = new WeightedSemaphore(DECODING_BYTES);
     const holding = new WeightedSemaphore(HELD_BYTES);
     const resize: ResizePlan = {
@@ -114,7 +114,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
           });
         } catch (e) {
           // One broken texture should not cost the player the rest of the pack.
-          if (!(e instanceof PortFailure) || e.code !== 'invalid_image') throw e;
+          if (!(e instanceof ConvertFailure) || e.code !== 'invalid_image') throw e;
           firstSkip ??= e;
         }
         done++;
@@ -122,7 +122,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       },
     );
     if (written === 0) {
-      throw firstSkip ?? new PortFailure('no_textures', 'No texture or sound could be used');
+      throw firstSkip ?? new ConvertFailure('no_textures', 'No texture or sound could be used');
     }
 
     const icon = layout.icon

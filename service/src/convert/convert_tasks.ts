@@ -1,4 +1,4 @@
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 import { parseAnimation } from './animation.js';
 import { composites, type Composite } from './composites.js';
 import { convertTexture, pngSize, scaledSize, stripFrames } from './image.js';
@@ -96,9 +96,9 @@ export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult 
 /** Checks a PNG's header against the pixel limit before anything decodes it. */
 function checkedSize(name: string, bytes: Buffer, limits: ConvertLimits) {
   const size = pngSize(bytes);
-  if (!size) throw new PortFailure('invalid_image', `${name}.png is not a PNG image`);
+  if (!size) throw new ConvertFailure('invalid_image', `${name}.png is not a PNG image`);
   if (size.width * size.height > limits.maxImagePixels) {
-    throw new PortFailure(
+    throw new ConvertFailure(
       'image_too_large',
       `${name}.png is ${size.width}x${size.height}, more than ${limits.maxImagePixels} pixels`,
     );

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 
 // Each texture is decoded once: libvips' operation cache would only hold their pixels longer.
 sharp.cache(false);
@@ -73,12 +73,12 @@ export async function convertTexture(job: TextureJob): Promise<Buffer> {
   } catch (e) {
     const message = (e as Error).message;
     if (/pixel limit/i.test(message)) {
-      throw new PortFailure(
+      throw new ConvertFailure(
         'image_too_large',
         `${job.name} is larger than ${job.maxPixels} pixels`,
       );
     }
-    throw new PortFailure('invalid_image', `${job.name} is not a valid PNG: ${message}`);
+    throw new ConvertFailure('invalid_image', `${job.name} is not a valid PNG: ${message}`);
   }
 }
 
@@ -101,9 +101,9 @@ export async function convertIcon(bytes: Buffer, maxPixels: number): Promise<Buf
   } catch (e) {
     const message = (e as Error).message;
     if (/pixel limit/i.test(message)) {
-      throw new PortFailure('image_too_large', `pack.png is larger than ${maxPixels} pixels`);
+      throw new ConvertFailure('image_too_large', `pack.png is larger than ${maxPixels} pixels`);
     }
-    throw new PortFailure('invalid_image', `pack.png is not a valid image: ${message}`);
+    throw new ConvertFailure('invalid_image', `pack.png is not a valid image: ${message}`);
   }
 }
 

@@ -1,4 +1,4 @@
-export { CONVERT_ERROR_TEXTS } from './errors.js';
+export { CONVERT_ERRORS, ConvertFailure, type ConvertErrorCode } from './errors.js';
 export {
   PORT_OPTION_DEFINITIONS,
   parsePortOptions,

@@ -1,4 +1,4 @@
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 
 /** One switch offered to the app through Remote Config's `portOptions`. */
 export interface PortOptionDefinition {
@@ -73,7 +73,7 @@ export function parsePortOptions(raw: Record<string, string>): ConvertOptions {
     if (name === 'resize') {
       const size = /^\d+$/.test(value) ? Number(value) : NaN;
       if (!RESIZE_VALUES.includes(size)) {
-        throw new PortFailure(
+        throw new ConvertFailure(
           'invalid_option',
           `resize must be one of ${RESIZE_VALUES.join(', ')}, got "${value}"`,
         );
@@ -81,14 +81,14 @@ export function parsePortOptions(raw: Record<string, string>): ConvertOptions {
       options.resize = size;
     } else if (PORT_OPTION_DEFINITIONS.some((d) => d.name === name)) {
       if (value !== 'true' && value !== 'false') {
-        throw new PortFailure(
+        throw new ConvertFailure(
           'invalid_option',
           `${name} must be "true" or "false", got "${value}"`,
         );
       }
       options[name as SwitchName] = value === 'true';
     } else {
-      throw new PortFailure('invalid_option', `Unknown option "${name}"`);
+      throw new ConvertFailure('invalid_option', `Unknown option "${name}"`);
     }
   }
   return options;

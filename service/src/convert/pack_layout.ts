@@ -1,4 +1,4 @@
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 import { RENAMED_TEXTURES } from './texture_map.js';
 import type { ZipEntryInfo } from './zip_reader.js';
 
@@ -36,12 +36,15 @@ export function findPackLayout(entries: ZipEntryInfo[]): PackLayout {
       (e) => /^[^/]+\/pack\.mcmeta$/.test(e.name) && !e.name.startsWith('__MACOSX/'),
     );
     if (nested.length > 1) {
-      throw new PortFailure('no_pack_mcmeta', 'The zip holds several packs; convert one at a time');
+      throw new ConvertFailure(
+        'no_pack_mcmeta',
+        'The zip holds several packs; convert one at a time',
+      );
     }
     mcmeta = nested[0];
     if (mcmeta) root = mcmeta.name.slice(0, -'pack.mcmeta'.length);
   }
-  if (!mcmeta) throw new PortFailure('no_pack_mcmeta', 'No pack.mcmeta in the zip');
+  if (!mcmeta) throw new ConvertFailure('no_pack_mcmeta', 'No pack.mcmeta in the zip');
 
   const found = new Map<string, TextureFiles>();
   const sidecars = new Map<string, ZipEntryInfo>();

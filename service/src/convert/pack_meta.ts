@@ -1,4 +1,4 @@
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 
 export interface PackMeta {
   description: string;
@@ -58,7 +58,7 @@ export function parsePackMeta(bytes: Buffer): PackMeta {
     // Some editors save a BOM, which JSON.parse refuses.
     json = JSON.parse(bytes.toString('utf8').replace(/^\uFEFF/u, ''));
   } catch (e) {
-    throw new PortFailure(
+    throw new ConvertFailure(
       'invalid_pack_mcmeta',
       `pack.mcmeta is not valid JSON: ${(e as Error).message}`,
     );
@@ -66,12 +66,12 @@ export function parsePackMeta(bytes: Buffer): PackMeta {
   const pack =
     json && typeof json === 'object' ? (json as Record<string, unknown>).pack : undefined;
   if (!pack || typeof pack !== 'object') {
-    throw new PortFailure('invalid_pack_mcmeta', 'pack.mcmeta has no "pack" section');
+    throw new ConvertFailure('invalid_pack_mcmeta', 'pack.mcmeta has no "pack" section');
   }
   const p = pack as Record<string, unknown>;
   const format = packFormat(p);
   if (format !== null && format < MIN_PACK_FORMAT) {
-    throw new PortFailure(
+    throw new ConvertFailure(
       'unsupported_pack_format',
       `pack_format ${format} is from before Java 1.13, whose texture names differ`,
     );

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 import { kernelFor, scaledSize } from './image.js';
 
 /** Decoded RGBA pixels. */
@@ -24,9 +24,9 @@ export async function decodePng(name: string, bytes: Buffer, maxPixels: number):
   } catch (e) {
     const message = (e as Error).message;
     if (/pixel limit/i.test(message)) {
-      throw new PortFailure('image_too_large', `${name} is larger than ${maxPixels} pixels`);
+      throw new ConvertFailure('image_too_large', `${name} is larger than ${maxPixels} pixels`);
     }
-    throw new PortFailure('invalid_image', `${name} is not a valid PNG: ${message}`);
+    throw new ConvertFailure('invalid_image', `${name} is not a valid PNG: ${message}`);
   }
 }
 

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PortFailure } from '../port_failure.js';
-import { CONVERT_ERROR_TEXTS } from './errors.js';
+import { CONVERT_ERRORS } from './errors.js';
 import { convertScratch } from './testing/convert_scratch.js';
 import { mcmeta, solidPng, texturePath, writeZip } from './testing/pack_fixture.js';
 
@@ -62,7 +62,7 @@ describe('zip reading under mutated input', () => {
           await scratch.convertBytes(hostile);
         } catch (e) {
           expect(e).toBeInstanceOf(PortFailure);
-          expect(Object.keys(CONVERT_ERROR_TEXTS)).toContain((e as PortFailure).code);
+          expect(Object.keys(CONVERT_ERRORS)).toContain((e as PortFailure).code);
         }
       }),
       // A fixed seed: 20251230a failure shows up in every run, not one in a hundred.

@@ -2,7 +2,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { constants, crc32, createInflateRaw, inflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 import type { ConvertLimits } from './limits.js';
 
 const inflate = promisify(inflateRaw);
@@ -81,12 +81,12 @@ export class PackZip {
     try {
       zip = await openZip(path);
     } catch (e) {
-      throw new PortFailure('not_a_zip', `Not a zip archive: ${(e as Error).message}`);
+      throw new ConvertFailure('not_a_zip', `Not a zip archive: ${(e as Error).message}`);
     }
     let file: FileHandle | null = null;
     try {
       if (zip.entryCount > limits.maxEntries) {
-        throw new PortFailure(
+        throw new ConvertFailure(
           'too_many_entries',
           `The zip holds ${zip.entryCount} entries, more than ${limits.maxEntries}`,
         );
@@ -106,21 +106,21 @@ export class PackZip {
   private async dataStart(info: ZipEntryInfo): Promise<number> {
     const { entry, name } = info;
     if (entry.generalPurposeBitFlag & 0x1) {
-      throw new PortFailure('zip_unreadable', `${name} is encrypted`);
+      throw new ConvertFailure('zip_unreadable', `${name} is encrypted`);
     }
     const method = entry.compressionMethod;
     if (method !== 0 && method !== 8) {
-      throw new PortFailure('zip_unreadable', `${name} uses an unsupported compression method`);
+      throw new ConvertFailure('zip_unreadable', `${name} uses an unsupported compression method`);
     }
     const header = Buffer.alloc(LOCAL_HEADER_SIZE);
     const offset = entry.relativeOffsetOfLocalHeader;
     const got = await this.file.read(header, 0, LOCAL_HEADER_SIZE, offset);
     if (got.bytesRead < LOCAL_HEADER_SIZE || header.readUInt32LE(0) !== LOCAL_HEADER_SIG) {
-      throw new PortFailure('zip_unreadable', `Cannot read ${name}: bad local header`);
+      throw new ConvertFailure('zip_unreadable', `Cannot read ${name}: bad local header`);
     }
     const start = offset + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
     if (start + entry.compressedSize > this.fileSize) {
-      throw new PortFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
+      throw new ConvertFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
     }
     return start;
   }
@@ -163,14 +163,14 @@ export class PackZip {
       data = await this.inflateChunked(name, dataStart, entry.compressedSize, cap);
     }
     if (data.length > info.uncompressedSize || data.length > this.limits.maxEntryBytes) {
-      throw new PortFailure('zip_bomb', `${name} inflates past its declared size`);
+      throw new ConvertFailure('zip_bomb', `${name} inflates past its declared size`);
     }
     if (data.length !== info.uncompressedSize || crc32(data) !== entry.crc32) {
-      throw new PortFailure('zip_unreadable', `${name} is damaged (size or checksum differs)`);
+      throw new ConvertFailure('zip_unreadable', `${name} is damaged (size or checksum differs)`);
     }
     this.inflatedBytes += data.length;
     if (this.inflatedBytes > this.limits.maxTotalBytes) {
-      throw new PortFailure('pack_too_large', 'The pack is too large unpacked');
+      throw new ConvertFailure('pack_too_large', 'The pack is too large unpacked');
     }
     return data;
   }
@@ -182,7 +182,7 @@ export class PackZip {
       const take = Math.min(READ_CHUNK * 16, length - at);
       const { bytesRead } = await this.file.read(out, at, take, start + at);
       if (bytesRead === 0) {
-        throw new PortFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
+        throw new ConvertFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
       }
       at += bytesRead;
     }
@@ -203,7 +203,7 @@ export class PackZip {
     inflater.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > cap) {
-        failure ??= new PortFailure('zip_bomb', `${name} inflates past its declared size`);
+        failure ??= new ConvertFailure('zip_bomb', `${name} inflates past its declared size`);
         inflater.destroy();
       } else parts.push(chunk);
     });
@@ -211,7 +211,7 @@ export class PackZip {
       inflater.on('end', resolve);
       inflater.on('close', resolve);
       inflater.on('error', (e) => {
-        failure ??= new PortFailure('zip_unreadable', `Cannot read ${name}: ${e.message}`);
+        failure ??= new ConvertFailure('zip_unreadable', `Cannot read ${name}: ${e.message}`);
         resolve();
       });
     });
@@ -220,7 +220,7 @@ export class PackZip {
       const take = Math.min(READ_CHUNK, length - at);
       const { bytesRead } = await this.file.read(chunk, 0, take, start + at);
       if (bytesRead === 0) {
-        failure = new PortFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
+        failure = new ConvertFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
         break;
       }
       at += bytesRead;
@@ -250,9 +250,9 @@ async function inflateWithCap(name: string, compressed: Buffer, cap: number): Pr
     return await inflate(compressed, { maxOutputLength: cap });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
-      throw new PortFailure('zip_bomb', `${name} inflates past its declared size`);
+      throw new ConvertFailure('zip_bomb', `${name} inflates past its declared size`);
     }
-    throw new PortFailure('zip_unreadable', `Cannot read ${name}: ${(e as Error).message}`);
+    throw new ConvertFailure('zip_unreadable', `Cannot read ${name}: ${(e as Error).message}`);
   }
 }
 
@@ -287,14 +287,16 @@ function listEntries(
       const size = entry.uncompressedSize;
       total += size;
       if (total > limits.maxTotalBytes || size > limits.maxEntryBytes) {
-        return fail(new PortFailure('pack_too_large', `The pack is too large unpacked (${name})`));
+        return fail(
+          new ConvertFailure('pack_too_large', `The pack is too large unpacked (${name})`),
+        );
       }
       if (
         size >= limits.ratioMinBytes &&
         size / Math.max(1, entry.compressedSize) > limits.maxRatio
       ) {
         return fail(
-          new PortFailure(
+          new ConvertFailure(
             'zip_bomb',
             `${name} is compressed ${Math.round(size / Math.max(1, entry.compressedSize))}:1`,
           ),
@@ -302,7 +304,7 @@ function listEntries(
       }
       const impossible = impossibleEntryReason(entry, fileSize);
       if (impossible) {
-        return fail(new PortFailure('zip_unreadable', `Damaged zip: ${name}: ${impossible}`));
+        return fail(new ConvertFailure('zip_unreadable', `Damaged zip: ${name}: ${impossible}`));
       }
       if (unsafeEntryNameReason(name)) skipped.push(name);
       else if (!name.endsWith('/')) entries.push({ name, uncompressedSize: size, entry });
@@ -310,7 +312,7 @@ function listEntries(
     });
     zip.on('end', () => resolve({ entries, skipped }));
     zip.on('error', (e: Error) =>
-      fail(new PortFailure('zip_unreadable', `Damaged zip: ${e.message}`)),
+      fail(new ConvertFailure('zip_unreadable', `Damaged zip: ${e.message}`)),
     );
     zip.readEntry();
   });

@@ -1,6 +1,6 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { crc32, deflateRawSync } from 'node:zlib';
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from './errors.js';
 
 /** Keeps at most this many bytes queued between conversion and the output file. */
 const MAX_PENDING_BYTES = 32 * 1024 ** 2;
@@ -63,10 +63,10 @@ export class ZipSink {
     // The central directory's own bytes must fit too.
     const directory = this.centralBytes + 46 + nameBytes.length + 22;
     if (end + directory > Math.min(this.maxBytes, ZIP32_MAX_BYTES)) {
-      throw new PortFailure('output_too_large', 'The converted pack would be too large');
+      throw new ConvertFailure('output_too_large', 'The converted pack would be too large');
     }
     if (this.central.length >= ZIP32_MAX_ENTRIES) {
-      throw new PortFailure('output_too_large', 'The converted pack would hold too many files');
+      throw new ConvertFailure('output_too_large', 'The converted pack would hold too many files');
     }
 
     const local = Buffer.alloc(30);

@@ -1,6 +1,16 @@
+import type { ErrorCode } from '../error_codes.js';
+import type { PortJob } from './port_job.js';
+
 /** What GET /state reports about one conversion. */
 export type JobRecord =
-  | { status: 'running'; state: number; packName: string | null; startedAt: number }
+  | {
+      status: 'running';
+      state: number;
+      packName: string | null;
+      startedAt: number;
+      /** What to run again if the service stopped before the job ended. */
+      job?: PortJob;
+    }
   | {
       status: 'done';
       packName: string;
@@ -10,7 +20,13 @@ export type JobRecord =
       startedAt: number;
       endedAt: number;
     }
-  | { status: 'failed'; errorCode: string; errorMsg: string; startedAt: number; endedAt: number };
+  | {
+      status: 'failed';
+      errorCode: ErrorCode;
+      errorMsg: string;
+      startedAt: number;
+      endedAt: number;
+    };
 
 export interface JobResult {
   packName: string;
@@ -25,14 +41,17 @@ export interface JobResult {
  * each method is one atomic step of that store.
  */
 export interface JobRegistry {
-  /** Registers a new running job; false when the token is already in use. */
-  claim(token: string, packName: string | null, now?: number): Promise<boolean>;
+  /**
+   * Registers a new running job under its token; false when the token is already in use. A
+   * durable store keeps the job itself too, so it can run again after a restart.
+   */
+  claim(job: PortJob, now?: number): Promise<boolean>;
   get(token: string): Promise<JobRecord | undefined>;
   /** Progress only moves forward and stays below 100 until the result is stored. */
   progress(token: string, state: number, packName?: string): Promise<void>;
   /** Records the result; the conversion's time in whole seconds. */
   finish(token: string, result: JobResult, now?: number): Promise<number>;
-  fail(token: string, errorCode: string, errorMsg: string, now?: number): Promise<void>;
+  fail(token: string, errorCode: ErrorCode, errorMsg: string, now?: number): Promise<void>;
   /** Forgets ended jobs that ended before the cutoff; how many. */
   prune(endedBefore: number): Promise<number>;
 }

@@ -7,6 +7,11 @@ import { LocalJobRegistry, readJobRecord } from './local_job_registry.js';
 
 const TOKEN = 't'.repeat(128);
 const RESULT = { packName: 'Pack', packKey: 'k'.repeat(32), size: 10 };
+const JOB = {
+  token: TOKEN,
+  source: { kind: 'link', link: 'https://example.org/pack.zip' },
+  options: { resize: 0, animatedTextures: true, itemTextures: true, sounds: true },
+} as const;
 
 describe('LocalJobRegistry', () => {
   let dir = '';
@@ -14,7 +19,7 @@ describe('LocalJobRegistry', () => {
 
   it('reports 100 only once the result is stored: progress stays below it and never goes back', async () => {
     const registry = new LocalJobRegistry();
-    await registry.claim(TOKEN, null, 0);
+    await registry.claim(JOB, 0);
     const states: number[] = [];
     for (const state of [30.9, 10, 100, 250]) {
       await registry.progress(TOKEN, state);
@@ -29,12 +34,12 @@ describe('LocalJobRegistry', () => {
 
   it('keeps a token taken after its job ended, until the job is pruned', async () => {
     const registry = new LocalJobRegistry();
-    expect(await registry.claim(TOKEN, null, 0)).toBe(true);
+    expect(await registry.claim(JOB, 0)).toBe(true);
     await registry.fail(TOKEN, 'zip_bomb', 'refused', 1_000);
-    expect(await registry.claim(TOKEN, null, 2_000)).toBe(false);
+    expect(await registry.claim(JOB, 2_000)).toBe(false);
     expect(await registry.prune(1_000)).toBe(0);
     expect(await registry.prune(1_001)).toBe(1);
-    expect(await registry.claim(TOKEN, null, 3_000)).toBe(true);
+    expect(await registry.claim(JOB, 3_000)).toBe(true);
   });
 
   it('finds every job again in its folder after a restart, and forgets pruned ones there too', async () => {
@@ -42,16 +47,26 @@ describe('LocalJobRegistry', () => {
     const open = async () => new LocalJobRegistry(await RecordFolder.open(dir, readJobRecord));
     const running = 'r'.repeat(128);
     const first = await open();
-    await first.claim(TOKEN, 'Done pack', 0);
+    await first.claim(JOB, 0);
     await first.finish(TOKEN, RESULT, 1_000);
-    await first.claim(running, 'Busy pack', 0);
+    const busy = {
+      ...JOB,
+      token: running,
+      source: { kind: 'upload', key: 'k', packName: 'Busy pack' },
+    } as const;
+    await first.claim(busy, 0);
     for (let state = 1; state <= 40; state++) void first.progress(running, state);
     await first.progress(running, 41);
 
     const second = await open();
     expect(await second.get(TOKEN)).toMatchObject({ status: 'done', packKey: RESULT.packKey });
-    expect(await second.get(running)).toMatchObject({ status: 'running', state: 41 });
-    expect(await second.claim(running, null)).toBe(false);
+    expect(await second.get(running)).toMatchObject({
+      status: 'running',
+      state: 41,
+      packName: 'Busy pack',
+      job: busy,
+    });
+    expect(await second.claim(busy)).toBe(false);
     expect(await second.prune(2_000)).toBe(1);
     expect(await (await open()).get(TOKEN)).toBeUndefined();
   });

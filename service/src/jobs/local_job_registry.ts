@@ -1,5 +1,7 @@
+import type { ErrorCode } from '../error_codes.js';
 import { MemoryRecords, type Records } from '../storage/records.js';
 import type { JobRecord, JobRegistry, JobResult } from './job_registry.js';
+import type { PortJob } from './port_job.js';
 
 /**
  * The job registry of a single machine, kept in the records it is given: a folder in DATA_DIR
@@ -8,9 +10,11 @@ import type { JobRecord, JobRegistry, JobResult } from './job_registry.js';
 export class LocalJobRegistry implements JobRegistry {
   constructor(private readonly jobs: Records<JobRecord> = new MemoryRecords()) {}
 
-  async claim(token: string, packName: string | null, now = Date.now()): Promise<boolean> {
+  async claim(job: PortJob, now = Date.now()): Promise<boolean> {
+    const { token, source } = job;
     if (this.jobs.get(token)) return false;
-    await this.jobs.set(token, { status: 'running', state: 0, packName, startedAt: now });
+    const packName = source.kind === 'upload' ? source.packName : null;
+    await this.jobs.set(token, { status: 'running', state: 0, packName, startedAt: now, job });
     return true;
   }
 
@@ -40,7 +44,12 @@ export class LocalJobRegistry implements JobRegistry {
     return portTime;
   }
 
-  async fail(token: string, errorCode: string, errorMsg: string, now = Date.now()): Promise<void> {
+  async fail(
+    token: string,
+    errorCode: ErrorCode,
+    errorMsg: string,
+    now = Date.now(),
+  ): Promise<void> {
     const job = this.jobs.get(token);
     if (!job) return;
     await this.jobs.set(token, {

@@ -4,16 +4,20 @@ import { convertPack, type ConvertOptions } from '../convert/index.js';
 import { fetchLinkedPack, type LinkFetchOptions } from '../links/index.js';
 import { newKey } from '../signing.js';
 import type { PackStorage } from '../storage/pack_storage.js';
-import type { JobQueue } from './job_queue.js';
-import type { JobRegistry, JobResult } from './job_registry.js';
+import type { JobResult } from './job_registry.js';
 
 export type PackSource =
   { kind: 'upload'; key: string; packName: string } | { kind: 'link'; link: string };
 
-export interface PortJobDeps {
+/** One conversion as plain data, so a queue or a store can keep it and run it again. */
+export interface PortJob {
+  token: string;
+  source: PackSource;
+  options: ConvertOptions;
+}
+
+export interface ConvertJobDeps {
   storage: PackStorage;
-  queue: JobQueue;
-  registry: JobRegistry;
   convert?: typeof convertPack;
   fetchLink?: typeof fetchLinkedPack;
   linkOptions: Omit<LinkFetchOptions, 'onProgress' | 'signal'>;
@@ -22,59 +26,55 @@ export interface PortJobDeps {
 // Share of the progress bar given to downloading a linked pack.
 const LINK_SHARE = 20;
 
-/** Runs one conversion through the queue, reporting progress to the registry by token. */
-export async function runPortJob(
-  deps: PortJobDeps,
-  token: string,
-  source: PackSource,
-  options: ConvertOptions,
+/**
+ * The work of one job: fetch the linked pack if there is one, convert, store the result. Leaves
+ * the upload alone (the lifecycle removes it) and its own work files removed.
+ */
+export async function convertJob(
+  deps: ConvertJobDeps,
+  job: PortJob,
+  report: (state: number, packName?: string) => void,
 ): Promise<JobResult> {
-  const { storage, registry } = deps;
+  const { storage } = deps;
+  const { source } = job;
   const convert = deps.convert ?? convertPack;
   const fetchLink = deps.fetchLink ?? fetchLinkedPack;
   const cleanup: string[] = [];
   try {
-    return await deps.queue.run(async () => {
-      // Fire and forget: a lost progress report only leaves /state a step behind.
-      const report = (state: number, name?: string) => {
-        registry.progress(token, state, name).catch(() => undefined);
-      };
-      let inputPath: string;
-      let packName = source.kind === 'upload' ? source.packName : undefined;
-      let start = 0;
-      if (source.kind === 'upload') {
-        inputPath = await storage.uploadFile(source.key);
-      } else {
-        inputPath = await storage.scratchPath('linked.zip');
-        cleanup.push(path.dirname(inputPath));
-        const { fileName } = await fetchLink(source.link, inputPath, {
-          ...deps.linkOptions,
-          onProgress: (received, total) => {
-            if (total) report((received / total) * LINK_SHARE);
-          },
-        });
-        if (fileName) packName = stripZip(fileName);
-        report(LINK_SHARE, packName);
-        start = LINK_SHARE;
-      }
-      const outputPath = await storage.scratchPath('pack.mcpack');
-      cleanup.push(path.dirname(outputPath));
-      const converted = await convert({
-        inputPath,
-        outputPath,
-        options,
-        packName,
-        onProgress: (percent) => report(start + (percent * (100 - start)) / 100),
+    let inputPath: string;
+    let packName = source.kind === 'upload' ? source.packName : undefined;
+    let start = 0;
+    if (source.kind === 'upload') {
+      inputPath = await storage.uploadFile(source.key);
+    } else {
+      inputPath = await storage.scratchPath('linked.zip');
+      cleanup.push(path.dirname(inputPath));
+      const { fileName } = await fetchLink(source.link, inputPath, {
+        ...deps.linkOptions,
+        onProgress: (received, total) => {
+          if (total) report((received / total) * LINK_SHARE);
+        },
       });
-      const packKey = newKey();
-      const stored = await storage.saveResult(packKey, outputPath, {
-        packName: converted.packName,
-        createdAt: Date.now(),
-      });
-      return { packName: converted.packName, packKey, size: stored.size };
+      if (fileName) packName = stripZip(fileName);
+      report(LINK_SHARE, packName);
+      start = LINK_SHARE;
+    }
+    const outputPath = await storage.scratchPath('pack.mcpack');
+    cleanup.push(path.dirname(outputPath));
+    const converted = await convert({
+      inputPath,
+      outputPath,
+      options: job.options,
+      packName,
+      onProgress: (percent) => report(start + (percent * (100 - start)) / 100),
     });
+    const packKey = newKey();
+    const stored = await storage.saveResult(packKey, outputPath, {
+      packName: converted.packName,
+      createdAt: Date.now(),
+    });
+    return { packName: converted.packName, packKey, size: stored.size };
   } finally {
-    if (source.kind === 'upload') await storage.removeUpload(source.key).catch(() => undefined);
     await Promise.all(cleanup.map((dir) => fs.rm(dir, { recursive: true, force: true })));
   }
 }

@@ -1,10 +1,10 @@
 import { rm } from 'node:fs/promises';
-import { linkFailure } from './errors.js';
+import { linkFailure, type LinkErrorCode } from './errors.js';
 import { fileNameOf } from './file_name.js';
 import { LinkSession } from './link_session.js';
 import { FILE_HOSTS, SITES, siteFor } from './sites/index.js';
 
-export { LINK_ERROR_TEXTS } from './errors.js';
+export { LINK_ERRORS, LinkFailure, linkFailure, type LinkErrorCode } from './errors.js';
 
 /** Parts of an address that identify a link the service can download (the app's supportedLinks). */
 export const SUPPORTED_LINK_FRAGMENTS: string[] = SITES.flatMap((site) => site.fragments);
@@ -34,6 +34,22 @@ export function isSupportedLink(link: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Why a link that is not supported is refused: a supported site's plain-http address is told so. */
+export function unsupportedLinkCode(
+  link: string,
+  isSupported: (link: string) => boolean = isSupportedLink,
+): LinkErrorCode {
+  let url: URL;
+  try {
+    url = new URL(link.trim());
+  } catch {
+    return 'link_invalid';
+  }
+  if (url.protocol !== 'http:') return 'link_unsupported';
+  url.protocol = 'https:';
+  return isSupported(url.href) ? 'link_not_https' : 'link_unsupported';
 }
 
 /**

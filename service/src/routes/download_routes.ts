@@ -1,40 +1,46 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpFailure } from '../service_errors.js';
 import type { ServiceContext } from '../service_context.js';
-import { isKey } from '../signing.js';
-import { appCheckGuard, queryText } from './guards.js';
+import { publicOrigin } from './public_address.js';
+import { downloadSchema, filesSchema, type DownloadQuery, type SignedQuery } from './schemas.js';
 
+/** GET /download: a signed, expiring link to a converted pack. */
 export async function downloadRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get('/download', { onRequest: appCheckGuard(ctx) }, async (request) => {
-    const packKey = queryText(request, 'packKey');
-    const result = isKey(packKey) ? await ctx.storage.getResult(packKey) : null;
-    if (!packKey || !result) throw new HttpFailure(404, 'pack_not_found');
-    const expiresAt = Date.now() + ctx.config.downloadUrlTtlMs;
-    const sig = ctx.signer.sign('download', packKey, expiresAt);
-    return {
-      downloadLink: `${ctx.config.publicUrl}/files/${packKey}?expires=${expiresAt}&sig=${sig}`,
-    };
-  });
+  app.get<{ Querystring: DownloadQuery }>(
+    '/download',
+    { schema: downloadSchema, config: { refusals: { '*': 'pack_not_found' } } },
+    async (request) => {
+      const { packKey } = request.query;
+      if (!(await ctx.storage.getResult(packKey))) throw new HttpFailure('pack_not_found');
+      const expiresAt = Date.now() + ctx.config.downloadUrlTtlMs;
+      const sig = ctx.signer.sign('download', packKey, expiresAt);
+      return {
+        downloadLink: `${publicOrigin(ctx.config, request)}/files/${packKey}?expires=${expiresAt}&sig=${sig}`,
+      };
+    },
+  );
+}
 
-  app.get<{ Params: { key: string } }>('/files/:key', async (request, reply) => {
-    const { key } = request.params;
-    const verdict = ctx.signer.check(
-      'download',
-      key,
-      queryText(request, 'expires'),
-      queryText(request, 'sig'),
-    );
-    if (verdict === 'forged') throw new HttpFailure(403, 'download_link_invalid');
-    if (verdict === 'expired') throw new HttpFailure(410, 'download_link_expired');
-    const result = await ctx.storage.getResult(key);
-    if (!result) throw new HttpFailure(404, 'pack_not_found');
-    return reply
-      .header('content-type', 'application/octet-stream')
-      .header('content-length', result.size)
-      .header('content-disposition', contentDisposition(`${result.packName}.mcpack`))
-      .header('cache-control', 'private, no-store')
-      .send(ctx.storage.openResult(key));
-  });
+/** GET /files/:key: the converted pack behind a signed download link. */
+export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  app.get<{ Params: { key: string }; Querystring: SignedQuery }>(
+    '/files/:key',
+    { schema: filesSchema, config: { refusals: { '*': 'download_link_invalid' } } },
+    async (request, reply) => {
+      const { key } = request.params;
+      const verdict = ctx.signer.check('download', key, request.query.expires, request.query.sig);
+      if (verdict === 'forged') throw new HttpFailure('download_link_invalid');
+      if (verdict === 'expired') throw new HttpFailure('download_link_expired');
+      const result = await ctx.storage.getResult(key);
+      if (!result) throw new HttpFailure('pack_not_found');
+      return reply
+        .header('content-type', 'application/octet-stream')
+        .header('content-length', result.size)
+        .header('content-disposition', contentDisposition(`${result.packName}.mcpack`))
+        .header('cache-control', 'private, no-store')
+        .send(ctx.storage.openResult(key));
+    },
+  );
 }
 
 /** An attachment header that survives any pack name: an ASCII fallback and the UTF-8 form. */

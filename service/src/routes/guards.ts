@@ -8,13 +8,7 @@ export function appCheckGuard(ctx: ServiceContext) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     if (!ctx.appCheck) return;
     if (!(await ctx.appCheck.verify(request.headers[APP_CHECK_HEADER]))) {
-      throw new HttpFailure(401, 'app_check_failed');
+      throw new HttpFailure('app_check_failed');
     }
   };
-}
-
-/** One query value as text; repeated or missing keys give undefined. */
-export function queryText(request: FastifyRequest, name: string): string | undefined {
-  const value = (request.query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : undefined;
 }

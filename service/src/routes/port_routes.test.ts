@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.js';
 import type { ConvertPackArgs } from '../convert/index.js';
-import { PortFailure } from '../port_failure.js';
+import { ConvertFailure } from '../convert/errors.js';
 import { buildServer, type ServerDeps } from '../server.js';
 import { portToken, testConfig } from '../testing/service_harness.js';
 
@@ -198,7 +198,7 @@ describe('POST /port and GET /state', () => {
   it.each([
     [
       'a failure the user can fix',
-      new PortFailure('zip_bomb', 'too well compressed'),
+      new ConvertFailure('zip_bomb', 'too well compressed'),
       400,
       'zip_bomb',
     ],

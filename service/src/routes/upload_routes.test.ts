@@ -61,13 +61,15 @@ describe('upload addresses (in-process)', () => {
   });
 
   it.each([
-    ['missing', ''],
-    ['too long', `${'a'.repeat(256)}`],
-    ['with a control character', 'a%0Ab.zip'],
-  ])('refuses a pack name that is %s', async (_label, query) => {
+    ['missing', '', 'invalid_pack_name'],
+    ['too long', `${'a'.repeat(256)}`, 'pack_name_too_long'],
+    ['with a control character', 'a%0Ab.zip', 'invalid_pack_name'],
+    ['with a NUL', 'a%00b.zip', 'invalid_pack_name'],
+    ['given twice', 'a.zip&packName=b.zip', 'invalid_pack_name'],
+  ])('refuses a pack name that is %s', async (_label, query, code) => {
     const res = await app.inject({ method: 'POST', url: `/upload?packName=${query}` });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ error_code: 'invalid_pack_name' });
+    expect(res.json()).toMatchObject({ error_code: code });
   });
 
   it('accepts one complete body, then refuses the address as used', async () => {

@@ -14,6 +14,8 @@ export async function testConfig(overrides: Partial<Config> = {}): Promise<Confi
     port: 0,
     host: '127.0.0.1',
     publicUrl: 'http://127.0.0.1:8787',
+    reachableOrigins: [],
+    defaultPublicUrl: 'http://127.0.0.1:8787',
     dataDir,
     appDir: path.join(dataDir, 'no-app'),
     remoteConfigPath: path.resolve(import.meta.dirname, '..', '..', 'remote_config.json'),
