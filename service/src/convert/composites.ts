@@ -1,4 +1,6 @@
 import { bedrockDoubleChest, bedrockSingleChest } from './chest_layout.js';
+import { familyComposites } from './compose/families.js';
+import { tinted, type Rgb } from './compose/pixels.js';
 import { blank, copyRect, scaleNearest, type RawImage } from './raw_image.js';
 
 /**
@@ -8,7 +10,10 @@ import { blank, copyRect, scaleNearest, type RawImage } from './raw_image.js';
 export interface Composite {
   target: string;
   sources: string[];
-  build(images: RawImage[]): RawImage;
+  /** Null when the sources cannot make it (a size or proportion it cannot use): left out. */
+  build(images: RawImage[]): RawImage | null;
+  /** Java textures that, when the pack has them, are copied there as they are instead. */
+  unless?: string[];
 }
 
 function chests(oldLayout: boolean): Composite[] {
@@ -161,21 +166,9 @@ const dials: Composite[] = DIALS.map(([prefix, frames, target]) => ({
   },
 }));
 
-type Rgb = [number, number, number];
-
 /** Java's colours for an untinted world: what the inventory shows. */
 const GRASS: Rgb = [0x91, 0xbd, 0x59];
 const FOLIAGE: Rgb = [0x48, 0xb5, 0x18];
-
-function tinted(img: RawImage, [r, g, b]: Rgb): RawImage {
-  const data = Buffer.from(img.data);
-  for (let i = 0; i < data.length; i += 4) {
-    data[i] = (data[i]! * r) / 255;
-    data[i + 1] = (data[i + 1]! * g) / 255;
-    data[i + 2] = (data[i + 2]! * b) / 255;
-  }
-  return { ...img, data };
-}
 
 /** The grey overlay drawn over the side, with its own pixels tinted or left grey. */
 function overlaid(side: RawImage, overlay: RawImage, tint: Rgb | null, mask: boolean): RawImage {
@@ -225,7 +218,17 @@ const carried: Composite[] = CARRIED.map(([java, bedrock, colour]) => ({
   build: ([img]) => tinted(img!, colour),
 }));
 
-/** Every composite for a pack; `oldChests` for packs made before Java 1.15. */
-export function composites(oldChests: boolean): Composite[] {
-  return [...chests(oldChests), paintings, moon, ...dials, ...grassSide, ...carried];
+/** Every composite for a pack of this pack_format (null when pack.mcmeta has none). */
+export function composites(packFormat: number | null): Composite[] {
+  // Packs for 1.13 and 1.14 keep chests in the older layout.
+  const oldChests = packFormat !== null && packFormat <= 4;
+  return [
+    ...chests(oldChests),
+    paintings,
+    moon,
+    ...dials,
+    ...grassSide,
+    ...carried,
+    ...familyComposites(packFormat),
+  ];
 }

@@ -73,7 +73,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     const layout = findPackLayout(zip.entries);
     const meta = parsePackMeta(await zip.read(layout.mcmeta));
     const packName = choosePackName(args.packName, layout.root, meta.description);
-    const tasks = planTasks(layout, options, meta.format !== null && meta.format <= 4);
+    const tasks = planTasks(layout, options, meta.format);
     if (tasks.length === 0) {
       throw new ConvertFailure('no_textures', 'The pack has no textures or sounds Bedrock uses');
     }

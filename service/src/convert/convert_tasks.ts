@@ -48,10 +48,17 @@ export function taskBytes(ctx: TaskContext, task: Task): number {
   );
 }
 
-export function planTasks(layout: PackLayout, options: ConvertOptions, oldChests: boolean): Task[] {
+export function planTasks(
+  layout: PackLayout,
+  options: ConvertOptions,
+  packFormat: number | null,
+): Task[] {
   const wanted = (target: string) => options.itemTextures || !target.startsWith('textures/items/');
-  const built = composites(oldChests).filter(
-    (c) => wanted(c.target) && c.sources.every((s) => layout.textures.has(s)),
+  const built = composites(packFormat).filter(
+    (c) =>
+      wanted(c.target) &&
+      c.sources.every((s) => layout.textures.has(s)) &&
+      !c.unless?.some((s) => layout.textures.has(s)),
   );
   // A composite owns its target; a plain copy there would have the wrong layout.
   const owned = new Set(built.map((c) => c.target));
@@ -106,7 +113,7 @@ function checkedSize(name: string, bytes: Buffer, limits: ConvertLimits) {
   return size;
 }
 
-async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult> {
+async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult | null> {
   const { zip, limits } = ctx;
   const files = await Promise.all(
     // Every source was found when the task was planned.
@@ -125,9 +132,9 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
       files.map((f) => decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels)),
     );
     const built = composite.build(images);
-    return encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
+    return built && encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
   });
-  return { name: `${composite.target}.png`, bytes, flipbooks: [] };
+  return bytes && { name: `${composite.target}.png`, bytes, flipbooks: [] };
 }
 
 async function convertOne(

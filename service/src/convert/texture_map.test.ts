@@ -10,7 +10,7 @@ describe('texture map', () => {
     const targets = [
       ...TEXTURE_MAP.values(),
       ...COPY_MAP.values(),
-      ...composites(false).map((c) => c.target),
+      ...composites(null).map((c) => c.target),
     ];
     expect(targets.filter((t) => !bedrock.has(t))).toEqual([]);
   });
@@ -54,7 +54,7 @@ describe('texture map', () => {
     const placed = new Set([
       ...TEXTURE_MAP.keys(),
       ...COPY_MAP.keys(),
-      ...composites(false).flatMap((c) => c.sources),
+      ...composites(null).flatMap((c) => c.sources),
     ]);
     const folders = new Map<string, { all: number; covered: number }>();
     for (const j of java) {

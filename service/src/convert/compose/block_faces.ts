@@ -1,0 +1,149 @@
+import type { Composite } from '../composites.js';
+import { blank, copyRect, type RawImage } from '../raw_image.js';
+import { hasUnits, rotated, stacked } from './pixels.js';
+
+/** Faces Bedrock draws turned against Java's: [java, bedrock, clockwise quarter turns]. */
+const TURNED: [string, string, number][] = [
+  ['block/loom_top', 'textures/blocks/loom_top', 2],
+  ['block/redstone_dust_line0', 'textures/blocks/redstone_dust_line', 3],
+];
+
+const turned: Composite[] = TURNED.map(([java, target, quarters]) => ({
+  target,
+  sources: [java],
+  build: ([img]) => rotated(img!, quarters),
+}));
+
+/** Java draws the dot and both lines where wires cross; Bedrock keeps them as one face. */
+const redstoneCross: Composite = {
+  target: 'textures/blocks/redstone_dust_cross',
+  sources: ['block/redstone_dust_line0', 'block/redstone_dust_line1', 'block/redstone_dust_dot'],
+  build: (layers) => stacked(layers),
+};
+
+/**
+ * Java's chain texture holds both strands side by side, three pixels wide each; Bedrock has
+ * one texture per strand, each at the left edge.
+ */
+function chainStrand(img: RawImage, column: number): RawImage | null {
+  if (!hasUnits(img, 16, 16)) return null;
+  const unit = img.width / 16;
+  const out = blank(img.width, img.height);
+  copyRect(img, { x: column * unit, y: 0, w: 3 * unit, h: img.height }, out, 0, 0);
+  return out;
+}
+
+const chains: Composite[] = [
+  ['textures/blocks/chain1', 3],
+  ['textures/blocks/chain2', 0],
+].map(([target, column]) => ({
+  target: target as string,
+  sources: ['block/iron_chain'],
+  build: ([img]) => chainStrand(img!, column as number),
+}));
+
+/**
+ * Java's pane edge is a two-pixel strip down the middle of the texture; Bedrock reads the
+ * edge from elsewhere in its texture, so the strip is repeated across the whole width.
+ */
+export function paneTop(img: RawImage): RawImage | null {
+  if (!hasUnits(img, 16, 16)) return null;
+  const unit = img.width / 16;
+  const strip = 2 * unit;
+  const out = blank(img.width, img.height);
+  for (let x = 0; x < img.width; x += strip) {
+    copyRect(
+      img,
+      { x: 7 * unit, y: 0, w: Math.min(strip, img.width - x), h: img.height },
+      out,
+      x,
+      0,
+    );
+  }
+  return out;
+}
+
+const PANE_COLOURS: [java: string, bedrock: string][] = [
+  ['white', 'white'],
+  ['orange', 'orange'],
+  ['magenta', 'magenta'],
+  ['light_blue', 'light_blue'],
+  ['yellow', 'yellow'],
+  ['lime', 'lime'],
+  ['pink', 'pink'],
+  ['gray', 'gray'],
+  ['light_gray', 'silver'],
+  ['cyan', 'cyan'],
+  ['purple', 'purple'],
+  ['blue', 'blue'],
+  ['brown', 'brown'],
+  ['green', 'green'],
+  ['red', 'red'],
+  ['black', 'black'],
+];
+
+const paneTops: Composite[] = [
+  {
+    target: 'textures/blocks/glass_pane_top',
+    sources: ['block/glass_pane_top'],
+    build: ([i]) => paneTop(i!),
+  },
+  ...PANE_COLOURS.map(([java, bedrock]) => ({
+    target: `textures/blocks/glass_pane_top_${bedrock}`,
+    sources: [`block/${java}_stained_glass_pane_top`],
+    build: ([img]: RawImage[]) => paneTop(img!),
+  })),
+];
+
+/**
+ * With fast graphics Bedrock draws leaves solid. The holes are filled with a dark shade of the
+ * leaves' own colours (the darkest twentieth of their pixels), so they read as shadowed leaves
+ * rather than black.
+ */
+export function opaqueLeaves(img: RawImage): RawImage {
+  const d = img.data;
+  const shades: number[] = [];
+  for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 0) shades.push(i);
+  const out: RawImage = { ...img, data: Buffer.from(d) };
+  if (shades.length === 0) return out;
+  const light = (i: number) => d[i]! + d[i + 1]! + d[i + 2]!;
+  shades.sort((a, b) => light(a) - light(b));
+  const fill = shades[Math.floor(shades.length * 0.05)]!;
+  for (let i = 0; i < d.length; i += 4) {
+    if (d[i + 3]! === 255) continue;
+    // Half-transparent edge pixels are laid over the fill, as the game would draw them.
+    const a = d[i + 3]! / 255;
+    for (let c = 0; c < 3; c++)
+      out.data[i + c] = Math.round(d[i + c]! * a + d[fill + c]! * (1 - a));
+    out.data[i + 3] = 255;
+  }
+  return out;
+}
+
+const LEAVES: [java: string, bedrock: string][] = [
+  ['oak_leaves', 'leaves_oak_opaque'],
+  ['spruce_leaves', 'leaves_spruce_opaque'],
+  ['birch_leaves', 'leaves_birch_opaque'],
+  ['jungle_leaves', 'leaves_jungle_opaque'],
+  ['acacia_leaves', 'leaves_acacia_opaque'],
+  ['dark_oak_leaves', 'leaves_big_oak_opaque'],
+  ['mangrove_leaves', 'mangrove_leaves_opaque'],
+  ['cherry_leaves', 'cherry_leaves_opaque'],
+  ['pale_oak_leaves', 'pale_oak_leaves_opaque'],
+  ['azalea_leaves', 'azalea_leaves_opaque'],
+  ['flowering_azalea_leaves', 'azalea_leaves_flowers_opaque'],
+];
+
+const leaves: Composite[] = LEAVES.map(([java, bedrock]) => ({
+  target: `textures/blocks/${bedrock}`,
+  sources: [`block/${java}`],
+  build: ([img]) => opaqueLeaves(img!),
+}));
+
+export const blockFaceComposites: Composite[] = [
+  ...turned,
+  redstoneCross,
+  ...chains,
+  ...paneTops,
+  ...leaves,
+];

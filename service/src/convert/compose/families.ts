@@ -1,0 +1,18 @@
+import type { Composite } from '../composites.js';
+import { dataLines } from '../texture_map.js';
+import { blockFaceComposites } from './block_faces.js';
+import { mobSkinComposites } from './mob_skins.js';
+import { potionComposites } from './potions.js';
+import { spawnEggComposites } from './spawn_eggs.js';
+
+const BEDROCK = new Set(dataLines('bedrock_textures.txt'));
+
+/** The re-layouts and compositions beyond chests, sheets and tints. */
+export function familyComposites(packFormat: number | null): Composite[] {
+  return [
+    ...potionComposites(BEDROCK),
+    ...spawnEggComposites(BEDROCK),
+    ...blockFaceComposites,
+    ...mobSkinComposites(packFormat),
+  ];
+}

@@ -1,0 +1,98 @@
+import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
+
+export type Rgb = [number, number, number];
+
+/** 0xRRGGBB as three channels. */
+export const rgb = (hex: number): Rgb => [(hex >> 16) & 255, (hex >> 8) & 255, hex & 255];
+
+/** Multiplies every pixel's colour by `tint`, as the game tints grey art. */
+export function tinted(img: RawImage, [r, g, b]: Rgb): RawImage {
+  const data = Buffer.from(img.data);
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = (data[i]! * r) / 255;
+    data[i + 1] = (data[i + 1]! * g) / 255;
+    data[i + 2] = (data[i + 2]! * b) / 255;
+  }
+  return { ...img, data };
+}
+
+/** Layers drawn bottom first, each scaled to the largest so mixed resolutions still line up. */
+export function stacked(layers: RawImage[]): RawImage {
+  const width = Math.max(...layers.map((l) => l.width));
+  const height = Math.max(...layers.map((l) => Math.round((l.height * width) / l.width)));
+  const out = blank(width, height);
+  for (const layer of layers) drawOver(out, scaleNearest(layer, width, height));
+  return out;
+}
+
+/** Draws `top` over `under` in place (source-over), both the same size. */
+function drawOver(under: RawImage, top: RawImage): void {
+  const d = under.data;
+  const s = top.data;
+  for (let i = 0; i < d.length; i += 4) {
+    const sa = s[i + 3]! / 255;
+    if (sa === 0) continue;
+    const da = d[i + 3]! / 255;
+    const a = sa + da * (1 - sa);
+    for (let c = 0; c < 3; c++) {
+      d[i + c] = Math.round((s[i + c]! * sa + d[i + c]! * da * (1 - sa)) / a);
+    }
+    d[i + 3] = Math.round(a * 255);
+  }
+}
+
+/** A copy turned clockwise by `quarters` quarter turns. */
+export function rotated(img: RawImage, quarters: number): RawImage {
+  const q = ((quarters % 4) + 4) % 4;
+  if (q === 0) return img;
+  const w = q === 2 ? img.width : img.height;
+  const h = q === 2 ? img.height : img.width;
+  const out = blank(w, h);
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const [nx, ny] =
+        q === 1
+          ? [img.height - 1 - y, x]
+          : q === 2
+            ? [img.width - 1 - x, img.height - 1 - y]
+            : [y, img.width - 1 - x];
+      img.data.copy(
+        out.data,
+        (ny * w + nx) * 4,
+        (y * img.width + x) * 4,
+        (y * img.width + x) * 4 + 4,
+      );
+    }
+  }
+  return out;
+}
+
+/** Whether the image is `w`:`h` units with a whole number of pixels per unit. */
+export function hasUnits(img: RawImage, w: number, h: number): boolean {
+  return img.width % w === 0 && img.width * h === img.height * w;
+}
+
+/** Pixels per unit of an image `units` wide. */
+export const unitOf = (img: RawImage, units: number) => img.width / units;
+
+/** Copies rectangles given in units from `from` into a new `w`×`h`-unit image. */
+export function relaid(
+  from: RawImage,
+  unit: number,
+  w: number,
+  h: number,
+  moves: readonly (readonly [Rect, number, number])[],
+  into?: RawImage,
+): RawImage {
+  const out = into ?? blank(w * unit, h * unit);
+  for (const [r, dx, dy] of moves) {
+    copyRect(
+      from,
+      { x: r.x * unit, y: r.y * unit, w: r.w * unit, h: r.h * unit },
+      out,
+      dx * unit,
+      dy * unit,
+    );
+  }
+  return out;
+}
