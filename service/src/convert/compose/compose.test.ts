@@ -1,0 +1,242 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { blank, type RawImage } from '../raw_image.js';
+import { texturePath, type FixtureEntry } from '../testing/pack_fixture.js';
+import { convertScratch } from '../testing/convert_scratch.js';
+import { opaqueLeaves, paneTop } from './block_faces.js';
+import { bedrockFox, sheepWithWool, topHalf, wolfWithCollar } from './mob_skins.js';
+import { rotated } from './pixels.js';
+
+type Rgba = [number, number, number, number];
+const RED: Rgba = [255, 0, 0, 255];
+const BLUE: Rgba = [0, 0, 255, 255];
+const GREY: Rgba = [200, 200, 200, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const NONE: Rgba = [0, 0, 0, 0];
+
+/** An image of `w`×`h` units at `unit` pixels each, with rectangles (in units) filled. */
+function painted(w: number, h: number, fills: [number, number, number, number, Rgba][], unit = 1) {
+  const img = blank(w * unit, h * unit);
+  for (const [x, y, fw, fh, c] of fills) {
+    for (let py = y * unit; py < (y + fh) * unit; py++) {
+      for (let px = x * unit; px < (x + fw) * unit; px++)
+        img.data.set(c, (py * img.width + px) * 4);
+    }
+  }
+  return img;
+}
+
+const at = (img: RawImage, x: number, y: number): Rgba =>
+  [...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)] as Rgba;
+
+const png = (img: RawImage) =>
+  sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } })
+    .png()
+    .toBuffer();
+
+async function pixels(bytes: Buffer): Promise<RawImage> {
+  const { data, info } = await sharp(bytes)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
+const scratch = convertScratch();
+
+async function convert(textures: [string, RawImage][], packFormat = 34) {
+  const meta = JSON.stringify({ pack: { pack_format: packFormat, description: 'x' } });
+  const entries: FixtureEntry[] = [{ name: 'pack.mcmeta', data: meta }];
+  for (const [java, img] of textures)
+    entries.push({ name: texturePath(java), data: await png(img) });
+  const { files } = await scratch.convert(entries);
+  return files;
+}
+
+describe('tinted items', () => {
+  // The liquid is grey where the bottle is clear; the bottle's glass is white at the top.
+  const overlay = painted(16, 16, [[4, 8, 8, 6, GREY]]);
+  const bottle = painted(16, 16, [[6, 2, 4, 4, WHITE]]);
+
+  it('draws each potion with its effect colour under the bottle, for all three kinds', async () => {
+    const files = await convert([
+      ['item/potion_overlay', overlay],
+      ['item/potion', bottle],
+      ['item/splash_potion', bottle],
+      ['item/lingering_potion', bottle],
+    ]);
+    for (const kind of ['', 'splash_', 'lingering_']) {
+      const heal = await pixels(files.get(`textures/items/potion_bottle_${kind}heal.png`)!);
+      // Instant health is 0xF82423, multiplied into the grey liquid.
+      expect(at(heal, 5, 10)).toEqual([Math.floor((0xf8 * 200) / 255), 28, 27, 255]);
+      expect(at(heal, 7, 3)).toEqual(WHITE);
+      expect(at(heal, 0, 0)).toEqual(NONE);
+    }
+    expect(files.has('textures/items/potion_bottle_drinkable.png')).toBe(true);
+  });
+
+  it('tips each arrow with its effect colour under the shaft', async () => {
+    const head = painted(16, 16, [[0, 0, 4, 4, WHITE]]);
+    const shaft = painted(16, 16, [[4, 4, 8, 8, BLUE]]);
+    const files = await convert([
+      ['item/tipped_arrow_head', head],
+      ['item/tipped_arrow_base', shaft],
+    ]);
+    const poison = await pixels(files.get('textures/items/tipped_arrow_poison.png')!);
+    expect(at(poison, 1, 1)).toEqual([0x87, 0xa3, 0x63, 255]);
+    expect(at(poison, 6, 6)).toEqual(BLUE);
+  });
+
+  it('tints the grey egg per mob, unless the pack has that mob its own egg', async () => {
+    const egg = painted(16, 16, [[4, 4, 8, 8, WHITE]]);
+    const spots = painted(16, 16, [[6, 6, 2, 2, WHITE]]);
+    const ownCreeper = painted(16, 16, [[0, 0, 16, 16, RED]]);
+    const files = await convert([
+      ['item/spawn_egg', egg],
+      ['item/spawn_egg_overlay', spots],
+      ['item/creeper_spawn_egg', ownCreeper],
+    ]);
+    const zombie = await pixels(files.get('textures/items/spawn_eggs/spawn_egg_zombie.png')!);
+    expect(at(zombie, 4, 4)).toEqual([0x00, 0xaf, 0xaf, 255]);
+    expect(at(zombie, 6, 6)).toEqual([0x79, 0x9c, 0x65, 255]);
+    const legacy = await pixels(files.get('textures/items/egg_pigzombie.png')!);
+    expect(at(legacy, 4, 4)).toEqual([0xea, 0x93, 0x93, 255]);
+    const creeper = await pixels(files.get('textures/items/spawn_eggs/spawn_egg_creeper.png')!);
+    expect(at(creeper, 0, 0)).toEqual(RED);
+  });
+});
+
+describe('block faces', () => {
+  // A marker in the top-left unit shows where each turn sends it.
+  const marked = painted(16, 16, [[0, 0, 1, 1, RED]], 2);
+
+  it.each([
+    [1, 30, 0],
+    [2, 30, 30],
+    [3, 0, 30],
+  ])('turns a face %i quarter(s) clockwise', (quarters, x, y) => {
+    expect(at(rotated(marked, quarters), x, y)).toEqual(RED);
+    expect(at(rotated(marked, quarters), 0, 0)).toEqual(quarters === 0 ? RED : NONE);
+  });
+
+  it('writes the loom top upside down and the redstone line a quarter turn back', async () => {
+    const files = await convert([
+      ['block/loom_top', marked],
+      ['block/redstone_dust_line0', marked],
+    ]);
+    expect(at(await pixels(files.get('textures/blocks/loom_top.png')!), 31, 31)).toEqual(RED);
+    const line = await pixels(files.get('textures/blocks/redstone_dust_line.png')!);
+    expect(at(line, 0, 31)).toEqual(RED);
+  });
+
+  it('splits the chain into its two strands, each at the left edge', async () => {
+    const chain = painted(16, 16, [
+      [0, 0, 3, 16, RED],
+      [3, 0, 3, 16, BLUE],
+    ]);
+    const files = await convert([['block/chain', chain]], 34);
+    const one = await pixels(files.get('textures/blocks/chain1.png')!);
+    const two = await pixels(files.get('textures/blocks/chain2.png')!);
+    expect([at(one, 0, 5), at(one, 3, 5), at(two, 2, 5), at(two, 3, 5)]).toEqual([
+      BLUE,
+      NONE,
+      RED,
+      NONE,
+    ]);
+  });
+
+  it('repeats the pane edge strip across the whole width', () => {
+    const pane = painted(16, 16, [
+      [7, 0, 1, 16, RED],
+      [8, 0, 1, 16, BLUE],
+    ]);
+    const top = paneTop(pane)!;
+    expect([0, 1, 2, 3, 14, 15].map((x) => at(top, x, 4))).toEqual([
+      RED,
+      BLUE,
+      RED,
+      BLUE,
+      RED,
+      BLUE,
+    ]);
+    expect(paneTop(painted(16, 8, []))).toBeNull();
+  });
+
+  it('fills the holes of opaque leaves with a dark shade of their own colours', () => {
+    const fills: [number, number, number, number, Rgba][] = [[0, 0, 16, 16, GREY]];
+    fills.push([0, 0, 1, 1, [40, 60, 40, 255]], [1, 0, 1, 1, [40, 60, 40, 255]]);
+    fills.push([4, 4, 2, 2, NONE], [8, 8, 1, 1, [255, 255, 255, 128]]);
+    const out = opaqueLeaves(painted(16, 16, fills));
+    for (let i = 3; i < out.data.length; i += 4) expect(out.data[i]).toBe(255);
+    expect(at(out, 4, 4)).toEqual(GREY.slice(0, 3).concat(255));
+    expect(at(out, 8, 8)).toEqual([228, 228, 228, 255]);
+  });
+});
+
+describe('mob skins', () => {
+  it('keeps the top half of a 64x64 zombie and leaves an odd-sized one out of the pack', async () => {
+    const zombie = painted(64, 64, [
+      [0, 0, 8, 8, RED],
+      [16, 32, 8, 8, BLUE],
+    ]);
+    expect([topHalf(zombie)!.width, topHalf(zombie)!.height]).toEqual([64, 32]);
+    const files = await convert([
+      ['entity/zombie/zombie', zombie],
+      ['entity/zombie/husk', painted(64, 48, [[0, 0, 8, 8, RED]])],
+    ]);
+    const out = await pixels(files.get('textures/entity/zombie/zombie.png')!);
+    expect([out.width, out.height, ...at(out, 0, 0)]).toEqual([64, 32, ...RED]);
+    expect(files.has('textures/entity/zombie/husk.png')).toBe(false);
+  });
+
+  it('puts the wool under the shorn sheep at any resolution', () => {
+    const body = painted(64, 32, [[0, 0, 4, 4, RED]], 2);
+    const wool = painted(64, 32, [[28, 8, 4, 4, BLUE]], 2);
+    const out = sheepWithWool(body, wool)!;
+    expect([out.width, out.height]).toEqual([128, 128]);
+    expect([at(out, 0, 0), at(out, 56, 80), at(out, 56, 16)]).toEqual([RED, BLUE, NONE]);
+  });
+
+  it("moves each of the fox's boxes to Bedrock's place, with the sleeping head below", () => {
+    const awake = painted(48, 32, [
+      [1, 5, 28, 12, RED], // head
+      [30, 0, 18, 14, BLUE], // tail
+    ]);
+    const asleep = painted(48, 32, [[1, 5, 28, 12, WHITE]]);
+    const out = bedrockFox(awake, asleep)!;
+    expect([out.width, out.height]).toEqual([64, 32]);
+    expect([
+      at(out, 0, 6),
+      at(out, 27, 11),
+      at(out, 0, 12),
+      at(out, 28, 0),
+      at(out, 45, 13),
+    ]).toEqual([RED, RED, WHITE, BLUE, BLUE]);
+    expect(bedrockFox(painted(64, 32, []), asleep)).toBeNull();
+  });
+
+  it('marks the collar for dyeing in the tame wolf and the rest as undyed', () => {
+    const wolf = painted(64, 32, [[0, 0, 6, 6, GREY]]);
+    const collar = painted(64, 32, [[0, 4, 6, 1, WHITE]]);
+    const out = wolfWithCollar(wolf, collar)!;
+    expect([at(out, 1, 1), at(out, 1, 4), at(out, 10, 10)]).toEqual([
+      [200, 200, 200, 2],
+      WHITE,
+      NONE,
+    ]);
+  });
+
+  it('sends the bat to the file of its model: bat_v2 since pack format 22, bat before', async () => {
+    const bat = painted(32, 32, [[0, 0, 4, 4, RED]]);
+    const now = await convert([['entity/bat', bat]], 34);
+    expect([now.has('textures/entity/bat_v2.png'), now.has('textures/entity/bat.png')]).toEqual([
+      true,
+      false,
+    ]);
+    const old = await convert([['entity/bat', painted(64, 64, [[0, 0, 4, 4, RED]])]], 15);
+    expect([old.has('textures/entity/bat_v2.png'), old.has('textures/entity/bat.png')]).toEqual([
+      false,
+      true,
+    ]);
+  });
+});
