@@ -32,6 +32,12 @@ export interface Config {
   jobConcurrency: number;
   resultTtlMs: number;
   uploadUrlTtlMs: number;
+  /** Time limit of one upload body, and of any request body. */
+  uploadTimeoutMs: number;
+  /** Longest pause within an upload body. */
+  uploadIdleMs: number;
+  uploadsPerClient: number;
+  uploadRequestsPerMinute: number;
   downloadUrlTtlMs: number;
   sweepIntervalMs: number;
   linkTimeoutMs: number;
@@ -103,6 +109,10 @@ export function loadConfig(env: Env = process.env): Config {
     jobConcurrency: v.JOB_CONCURRENCY ?? os.availableParallelism(),
     resultTtlMs: (v.RESULT_TTL_SECONDS ?? 7 * DAY) * 1000,
     uploadUrlTtlMs: (v.UPLOAD_URL_TTL_SECONDS ?? 3600) * 1000,
+    uploadTimeoutMs: (v.UPLOAD_TIMEOUT_SECONDS ?? 3600) * 1000,
+    uploadIdleMs: (v.UPLOAD_IDLE_SECONDS ?? 60) * 1000,
+    uploadsPerClient: v.UPLOADS_PER_CLIENT ?? 4,
+    uploadRequestsPerMinute: v.UPLOAD_REQUESTS_PER_MINUTE ?? 30,
     downloadUrlTtlMs: (v.DOWNLOAD_URL_TTL_SECONDS ?? 3600) * 1000,
     sweepIntervalMs: (v.SWEEP_INTERVAL_SECONDS ?? 3600) * 1000,
     linkTimeoutMs: (v.LINK_TIMEOUT_SECONDS ?? 120) * 1000,

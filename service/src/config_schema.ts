@@ -97,6 +97,22 @@ export const SETTINGS = {
     doc: 'lifetime of an upload address (default 3600)',
     parse: integer(1, DAY),
   },
+  UPLOAD_TIMEOUT_SECONDS: {
+    doc: 'time limit of one upload body, and of any request body (default 3600)',
+    parse: integer(1, DAY),
+  },
+  UPLOAD_IDLE_SECONDS: {
+    doc: 'longest pause within an upload body before it is refused and its address freed (default 60)',
+    parse: integer(1, DAY),
+  },
+  UPLOADS_PER_CLIENT: {
+    doc: 'uploads one client address may send at once (default 4)',
+    parse: integer(1, 10_000),
+  },
+  UPLOAD_REQUESTS_PER_MINUTE: {
+    doc: 'POST /upload requests one client address may make per minute (default 30)',
+    parse: integer(1, 1_000_000),
+  },
   DOWNLOAD_URL_TTL_SECONDS: {
     doc: 'lifetime of a download link (default 3600)',
     parse: integer(1, 7 * DAY),

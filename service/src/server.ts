@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AppCheckVerifier } from './app_check.js';
@@ -16,7 +17,9 @@ import { portRoutes } from './routes/port_routes.js';
 import { remoteConfigRoute } from './routes/remote_config_route.js';
 import { uploadBodyRoutes, uploadRoutes } from './routes/upload_routes.js';
 import type { ServiceContext } from './service_context.js';
+import { HttpFailure } from './service_errors.js';
 import { LinkSigner } from './signing.js';
+import type { LocalDisk } from './storage/local_disk.js';
 import { LocalPackStorage } from './storage/local_pack_storage.js';
 import { LocalUploadBook, readUploadEntry } from './local_upload_book.js';
 import { RecordFolder } from './storage/records.js';
@@ -44,6 +47,8 @@ export type ServerDeps = Partial<
   Partial<Pick<PortJobsDeps, 'convert' | 'fetchLink' | 'isSupportedLink'>> & {
     logger?: boolean;
     logStream?: NodeJS.WritableStream;
+    /** The file system under DATA_DIR; a test may hand in one that runs out of room. */
+    disk?: LocalDisk;
   };
 
 /** The whole service as a fastify instance, ready for `listen` or `inject`. */
@@ -70,11 +75,13 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     bodyLimit: 1024 * 1024,
     // Every query value is text, and a body field of the wrong type is refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
+    // A backstop for every body; an upload's own limits answer first, with a reason.
+    requestTimeout: config.uploadTimeoutMs + 60_000,
   });
 
   let storage = deps.storage;
   if (!storage) {
-    const local = new LocalPackStorage(config.dataDir);
+    const local = new LocalPackStorage(config.dataDir, deps.disk);
     await local.init();
     storage = local;
   }
@@ -139,6 +146,12 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   // The app's calls need App Check; signed addresses carry their own proof, and the Remote
   // Config template and the app itself are public.
   await app.register(async (api) => {
+    // Routes that start work name their own limit; while App Check is off it is all that
+    // stands between a script and the queue.
+    await api.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new HttpFailure('rate_limited'),
+    });
     api.addHook('onRequest', appCheckGuard(ctx));
     await uploadRoutes(api, ctx);
     await portRoutes(api, ctx);

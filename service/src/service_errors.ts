@@ -36,6 +36,22 @@ export const SERVICE_ERRORS = {
   upload_too_large: { status: 413, text: 'The pack file is too large to convert.' },
   upload_length_required: { status: 411, text: 'The upload must state its length.' },
   upload_length_mismatch: refusal('The upload was incomplete. Check the connection and try again.'),
+  upload_timeout: {
+    status: 408,
+    text: 'The upload was too slow or stopped. Check the connection and try again.',
+  },
+  too_many_uploads: {
+    status: 429,
+    text: 'Too many uploads at once from this device. Wait for one to finish, then try again.',
+  },
+  rate_limited: {
+    status: 429,
+    text: 'Too many conversions were started in a short time. Wait a minute, then try again.',
+  },
+  storage_full: {
+    status: 507,
+    text: 'The conversion service is out of storage space. Please try again later.',
+  },
   pack_not_found: {
     status: 404,
     text: 'The converted pack is no longer available. Converted packs are kept for 7 days.',

@@ -3,9 +3,10 @@ import type { Readable } from 'node:stream';
 import { HttpFailure } from '../service_errors.js';
 import type { ServiceContext } from '../service_context.js';
 import { newKey } from '../signing.js';
-import { UploadBodyError } from '../storage/pack_storage.js';
+import { StorageFullError, UploadBodyError } from '../storage/pack_storage.js';
 import { publicOrigin } from './public_address.js';
 import { putUploadSchema, uploadSchema, type SignedQuery, type UploadQuery } from './schemas.js';
+import { watchBody } from './watched_body.js';
 
 /** POST /upload: hands out a signed address for one upload. */
 export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -15,6 +16,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
       schema: uploadSchema,
       config: {
         refusals: { 'packName.maxLength': 'pack_name_too_long', packName: 'invalid_pack_name' },
+        rateLimit: { max: ctx.config.uploadRequestsPerMinute, timeWindow: 60_000 },
       },
     },
     async (request) => {
@@ -31,6 +33,10 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
 
 /** PUT /upload/:key: the bytes of an upload, to the signed address POST /upload gave. */
 export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { config } = ctx;
+  // Bodies being received, by client address: each holds a socket and a file open.
+  const receiving = new Map<string, number>();
+
   // The body stays a stream: it goes to storage as it arrives, never into memory whole.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
@@ -51,9 +57,15 @@ export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext
       if (verdict === 'expired') throw new HttpFailure('upload_url_expired');
 
       const expectedBytes = Number(request.headers['content-length']);
-      if (expectedBytes > ctx.config.maxUploadBytes) {
+      if (expectedBytes > config.maxUploadBytes) {
         reply.header('connection', 'close');
         throw new HttpFailure('upload_too_large');
+      }
+      const client = request.ip;
+      const busy = receiving.get(client) ?? 0;
+      if (busy >= config.uploadsPerClient) {
+        reply.header('connection', 'close');
+        throw new HttpFailure('too_many_uploads');
       }
 
       const claim = await ctx.uploads.beginWrite(key);
@@ -61,20 +73,30 @@ export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext
       if (claim === 'unknown') throw new HttpFailure('upload_url_expired');
       if (claim === 'used') throw new HttpFailure('upload_url_used');
 
-      const body = (request.body as Readable | undefined) ?? request.raw;
+      receiving.set(client, busy + 1);
+      const body = watchBody((request.body as Readable | undefined) ?? request.raw, {
+        totalMs: config.uploadTimeoutMs,
+        idleMs: config.uploadIdleMs,
+      });
       let ok = false;
       try {
         await ctx.storage.writeUpload(key, body, {
           expectedBytes,
-          maxBytes: ctx.config.maxUploadBytes,
+          maxBytes: config.maxUploadBytes,
         });
         ok = true;
       } catch (e) {
-        if (!(e instanceof UploadBodyError)) throw e;
         reply.header('connection', 'close');
+        if (e instanceof StorageFullError) throw new HttpFailure('storage_full');
+        if (!(e instanceof UploadBodyError)) throw e;
         if (e.reason === 'too_large') throw new HttpFailure('upload_too_large');
+        if (e.reason === 'timeout') throw new HttpFailure('upload_timeout');
         throw new HttpFailure('upload_length_mismatch');
       } finally {
+        const left = (receiving.get(client) ?? 1) - 1;
+        if (left > 0) receiving.set(client, left);
+        else receiving.delete(client);
+        // A body that failed, stopped or timed out leaves the address free for a retry.
         await ctx.uploads.endWrite(key, ok);
       }
       return { key };

@@ -1,10 +1,13 @@
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { isKey } from '../signing.js';
+import { nodeDisk, type LocalDisk } from './local_disk.js';
 import {
+  isStorageFull,
+  StorageFullError,
   UploadBodyError,
   type PackStorage,
   type ResultMeta,
@@ -18,7 +21,10 @@ export class LocalPackStorage implements PackStorage {
   private readonly scratch: string;
   private scratchSeq = 0;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly disk: LocalDisk = nodeDisk,
+  ) {
     this.uploads = path.join(dataDir, 'uploads');
     this.results = path.join(dataDir, 'results');
     this.scratch = path.join(dataDir, 'work');
@@ -55,7 +61,7 @@ export class LocalPackStorage implements PackStorage {
     };
     body.once('aborted', onAborted);
     try {
-      await pipeline(body, counter, createWriteStream(part));
+      await pipeline(body, counter, this.disk.createWriteStream(part));
       if (aborted) throw new UploadBodyError('aborted');
       if (received > limits.maxBytes) throw new UploadBodyError('too_large');
       if (received !== limits.expectedBytes) throw new UploadBodyError('length_mismatch');
@@ -64,6 +70,7 @@ export class LocalPackStorage implements PackStorage {
     } catch (e) {
       await fs.rm(part, { force: true });
       if (e instanceof UploadBodyError) throw e;
+      if (isStorageFull(e)) throw new StorageFullError(e);
       if (aborted || (e as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') {
         throw new UploadBodyError('aborted');
       }
@@ -93,8 +100,13 @@ export class LocalPackStorage implements PackStorage {
 
   async saveResult(key: string, localFile: string, meta: ResultMeta): Promise<StoredResult> {
     const target = this.resultPath(key);
-    await moveFile(localFile, target);
-    await fs.writeFile(this.metaPath(key), JSON.stringify(meta));
+    try {
+      await moveFile(localFile, target);
+      await fs.writeFile(this.metaPath(key), JSON.stringify(meta));
+    } catch (e) {
+      await Promise.all([target, this.metaPath(key)].map((f) => fs.rm(f, { force: true })));
+      throw isStorageFull(e) ? new StorageFullError(e) : e;
+    }
     const { size } = await fs.stat(target);
     return { ...meta, size };
   }

@@ -11,10 +11,25 @@ export interface StoredResult extends ResultMeta {
 
 /** Why an upload body was refused. */
 export class UploadBodyError extends Error {
-  constructor(readonly reason: 'too_large' | 'length_mismatch' | 'aborted') {
+  constructor(readonly reason: 'too_large' | 'length_mismatch' | 'aborted' | 'timeout') {
     super(`upload body refused: ${reason}`);
     this.name = 'UploadBodyError';
   }
+}
+
+/** The store has no room for what was being written; nothing of it was kept. */
+export class StorageFullError extends Error {
+  constructor(cause?: unknown) {
+    super('storage is full', { cause });
+    this.name = 'StorageFullError';
+  }
+}
+
+/** A write that failed for want of room: a full disk or a used-up quota. */
+export function isStorageFull(e: unknown): boolean {
+  if (e instanceof StorageFullError) return true;
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 /**
@@ -23,7 +38,10 @@ export class UploadBodyError extends Error {
  * `uploadFile` and takes results from a local file in `saveResult`.
  */
 export interface PackStorage {
-  /** Streams the body into the upload `key`; only a complete body of `expectedBytes` is kept. */
+  /**
+   * Streams the body into the upload `key`; only a complete body of `expectedBytes` is kept.
+   * Throws UploadBodyError for a body refused, StorageFullError when there is no room.
+   */
   writeUpload(
     key: string,
     body: Readable,
@@ -35,7 +53,7 @@ export interface PackStorage {
   removeUpload(key: string): Promise<void>;
   /** A fresh local path for work files; the caller removes what it writes there. */
   scratchPath(name: string): Promise<string>;
-  /** Moves a finished .mcpack in as the result `key`. */
+  /** Moves a finished .mcpack in as the result `key`; StorageFullError when there is no room. */
   saveResult(key: string, localFile: string, meta: ResultMeta): Promise<StoredResult>;
   getResult(key: string): Promise<StoredResult | null>;
   openResult(key: string): Readable;

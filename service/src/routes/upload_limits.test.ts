@@ -1,0 +1,148 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Config } from '../config.js';
+import { FullDisk } from '../testing/full_disk.js';
+import { startService, type RunningService } from '../testing/service_harness.js';
+import type { ServerDeps } from '../server.js';
+
+interface RawPut {
+  send(bytes: Buffer): void;
+  /** The service's answer, read until it closes the connection. */
+  answer: Promise<{ status: number; body: { error_code?: string } }>;
+  close(): void;
+}
+
+/** A PUT over a bare socket, so a test decides when each byte of the body goes out. */
+async function rawPut(url: string, declaredBytes: number): Promise<RawPut> {
+  const target = new URL(url);
+  const socket = net.connect(Number(target.port), target.hostname);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.on('error', () => undefined);
+  socket.write(
+    `PUT ${target.pathname}${target.search} HTTP/1.1\r\nHost: ${target.host}\r\n` +
+      `Content-Type: application/octet-stream\r\nContent-Length: ${declaredBytes}\r\n` +
+      'Connection: close\r\n\r\n',
+  );
+  const answer = new Promise<{ status: number; body: { error_code?: string } }>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.once('close', () => {
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), body: body ? JSON.parse(body) : {} });
+    });
+  });
+  return {
+    send: (bytes) => socket.write(bytes),
+    answer,
+    close: () => socket.destroy(),
+  };
+}
+
+describe('upload limits (loopback socket)', () => {
+  let service: RunningService;
+  afterEach(() => service.close());
+
+  async function start(overrides: Partial<Config>, deps: ServerDeps = {}) {
+    service = await startService({ maxUploadBytes: 1024 * 1024, ...overrides }, deps);
+  }
+
+  async function newUploadUrl(): Promise<{ key: string; url: string }> {
+    const res = await fetch(`${service.baseUrl}/upload?packName=pack.zip`, { method: 'POST' });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { key: string; url: string };
+    return { key: body.key, url: decodeURIComponent(body.url) };
+  }
+
+  const putWhole = (url: string, data: Buffer) =>
+    fetch(url, {
+      method: 'PUT',
+      body: data,
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+
+  const uploadFiles = () => fs.readdir(path.join(service.config.dataDir, 'uploads'));
+
+  it.each([
+    ['trickles past the time limit', { uploadTimeoutMs: 600, uploadIdleMs: 60_000 }, true],
+    ['stops halfway', { uploadTimeoutMs: 60_000, uploadIdleMs: 300 }, false],
+  ])(
+    'answers a PUT that %s with upload_timeout and lets a retry use the address',
+    async (_label, limits, trickle) => {
+      await start(limits);
+      const { key, url } = await newUploadUrl();
+      const data = randomBytes(64 * 1024);
+      const put = await rawPut(url, data.length);
+      put.send(data.subarray(0, data.length / 2));
+      const trickler = trickle ? setInterval(() => put.send(data.subarray(0, 1)), 50) : undefined;
+      const answer = await put.answer;
+      clearInterval(trickler);
+      expect(answer).toEqual({
+        status: 408,
+        body: expect.objectContaining({ error_code: 'upload_timeout' }),
+      });
+      expect(await uploadFiles()).toEqual([]);
+
+      const retry = await putWhole(url, data);
+      expect(retry.status).toBe(200);
+      expect(await fs.readFile(path.join(service.config.dataDir, 'uploads', `${key}.zip`))).toEqual(
+        data,
+      );
+    },
+  );
+
+  it('frees the address at once when the client cuts a half-sent PUT', async () => {
+    await start({});
+    const { url } = await newUploadUrl();
+    const data = randomBytes(64 * 1024);
+    const put = await rawPut(url, data.length);
+    put.send(data.subarray(0, 1000));
+    await expect.poll(uploadFiles).toHaveLength(1);
+    put.close();
+    await expect.poll(uploadFiles).toEqual([]);
+    expect((await putWhole(url, data)).status).toBe(200);
+  });
+
+  it('holds each client to its number of uploads at once, and counts an ended one out', async () => {
+    await start({ uploadsPerClient: 1 });
+    const first = await newUploadUrl();
+    const second = await newUploadUrl();
+    const data = randomBytes(10_000);
+    const held = await rawPut(first.url, data.length);
+    held.send(data.subarray(0, 100));
+    await expect.poll(uploadFiles).toHaveLength(1);
+
+    const refused = await putWhole(second.url, data);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({ error_code: 'too_many_uploads' });
+
+    held.send(data.subarray(100));
+    expect((await held.answer).status).toBe(200);
+    expect((await putWhole(second.url, data)).status).toBe(200);
+  });
+
+  it('rate-limits POST /upload per client', async () => {
+    await start({ uploadRequestsPerMinute: 2 });
+    await newUploadUrl();
+    await newUploadUrl();
+    const third = await fetch(`${service.baseUrl}/upload?packName=pack.zip`, { method: 'POST' });
+    expect(third.status).toBe(429);
+    expect(await third.json()).toMatchObject({ error_code: 'rate_limited' });
+  });
+
+  it('answers storage_full to a PUT the disk has no room for, keeps nothing and takes a retry', async () => {
+    const disk = new FullDisk(5_000);
+    await start({}, { disk });
+    const { url } = await newUploadUrl();
+    const data = randomBytes(64 * 1024);
+    const full = await putWhole(url, data);
+    expect(full.status).toBe(507);
+    expect(await full.json()).toMatchObject({ error_code: 'storage_full' });
+    expect(await uploadFiles()).toEqual([]);
+
+    disk.room = Number.POSITIVE_INFINITY;
+    expect((await putWhole(url, data)).status).toBe(200);
+  });
+});

@@ -1,0 +1,12 @@
+import { createWriteStream } from 'node:fs';
+import type { Writable } from 'node:stream';
+
+/**
+ * How the service writes files on its own machine (uploads, work files, results). Node's file
+ * system in production; a test may hand in one that runs out of room.
+ */
+export interface LocalDisk {
+  createWriteStream(path: string): Writable;
+}
+
+export const nodeDisk: LocalDisk = { createWriteStream: (path) => createWriteStream(path) };
