@@ -1,3 +1,4 @@
+import { tabRoutes } from './app_routes';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
 import { bindHardwareBackButton } from './platform/back_button';
@@ -8,7 +9,7 @@ import { startApp } from './start_app';
 import { CubitHolders } from './state/cubit_scope';
 import { AppRouter } from './utils/router';
 
-const router = new AppRouter();
+const router = new AppRouter(tabRoutes.length);
 // One set for the process: a remount after a rendering error keeps the state holders.
 const holders = new CubitHolders();
 bindHardwareBackButton(() => router.back());

@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { findRoute } from './app_routes';
 import { CubitScope, type CubitHolders } from './state/cubit_scope';
 import { CustomScrollBehavior } from './utils/custom_scroll_behavior';
-import { DialogHost } from './utils/dialog_utils';
-import { RouterContext, findRoute, type AppRouter } from './utils/router';
+import { DialogHost } from './utils/dialog_host';
+import { RouterContext, type AppRouter } from './utils/router';
 import './styles/app.css';
 import './styles/shell.css';
 import './styles/widgets.css';

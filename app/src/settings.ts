@@ -21,6 +21,8 @@ export interface Settings {
   firebase: FirebaseOptions | null;
   adUnits: AdUnits;
   links: Links;
+  /** How long a conversion may go without an answer from the service before it ends. */
+  noAnswerLimitSeconds: number;
 }
 
 // Google's public test units: they always fill and never earn, so a build without its own ids is safe.
@@ -64,6 +66,7 @@ export function readSettings(
       interstitial: adUnit(env, 'VITE_AD_UNIT_INTERSTITIAL', TEST_AD_UNITS.interstitial),
       banner: adUnit(env, 'VITE_AD_UNIT_BANNER', TEST_AD_UNITS.banner),
     },
+    noAnswerLimitSeconds: seconds(env, 'VITE_NO_ANSWER_LIMIT_SECONDS', 60),
     links: Object.fromEntries(
       (Object.keys(LINK_ENV) as (keyof Links)[]).map((key) => [
         key,
@@ -98,6 +101,16 @@ function baseUrl(value: string | undefined, origin: string | undefined): string 
     );
   }
   return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = given(env[name]);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number of seconds: ${raw}`);
+  }
+  return value;
 }
 
 function adUnit(env: Env, name: string, fallback: string): string {

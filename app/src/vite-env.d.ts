@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_LINK_GITHUB?: string;
   readonly VITE_LINK_PRIVACY_POLICY?: string;
   readonly VITE_LINK_TERMS_OF_USE?: string;
+  readonly VITE_NO_ANSWER_LIMIT_SECONDS?: string;
 }
 
 interface ImportMeta {

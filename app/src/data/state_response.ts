@@ -20,20 +20,4 @@ export class StateResponse {
       f.optionalInteger('size'),
     );
   }
-
-  toJson(): {
-    state: number;
-    packName: string | null;
-    packKey: string | null;
-    portTime: number | null;
-    size: number | null;
-  } {
-    return {
-      state: this.state,
-      packName: this.packName,
-      packKey: this.packKey,
-      portTime: this.portTime,
-      size: this.size,
-    };
-  }
 }

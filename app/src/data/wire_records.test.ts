@@ -6,15 +6,11 @@ import { PortUploadResponse } from './port_upload_response';
 import { StateResponse } from './state_response';
 
 describe('StateResponse', () => {
-  it('reads snake-case keys and writes camel-case keys', () => {
+  it('reads snake-case keys', () => {
     const json = { state: 100, pack_name: 'Faithful', pack_key: 'k1', port_time: 12, size: 4096 };
-    expect(StateResponse.fromJson(json).toJson()).toEqual({
-      state: 100,
-      packName: 'Faithful',
-      packKey: 'k1',
-      portTime: 12,
-      size: 4096,
-    });
+    expect(StateResponse.fromJson(json)).toEqual(
+      new StateResponse(100, 'Faithful', 'k1', 12, 4096),
+    );
   });
 
   it('takes missing and null optional keys as null', () => {

@@ -1,9 +1,6 @@
 /** How the history collection is declared to the store. */
 export const PORT_ENTITY_COLLECTION = 'PortEntity';
 
-/** Fixed identifier of the collection inside the store. */
-export const PORT_ENTITY_SCHEMA_ID = -1704004432888408013n;
-
 /** Property ids, in the alphabetical order of the names. */
 export const PortEntityProperty = {
   created: 0,
@@ -14,8 +11,6 @@ export const PortEntityProperty = {
   portTime: 5,
   size: 6,
 } as const;
-
-export type PortEntityPropertyId = (typeof PortEntityProperty)[keyof typeof PortEntityProperty];
 
 /**
  * Offset of each property's slot in the fixed part, by property id; the last entry is the size

@@ -1,3 +1,4 @@
+// The byte layout is fixed: history records stored by every earlier version must still load.
 import { DatabaseError } from './database_error';
 import { DateTime } from './date_time';
 import { PortEntity } from './entities/port_entity';

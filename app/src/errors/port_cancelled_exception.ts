@@ -1,4 +1,4 @@
-/** The PUT of the pack was stopped by the conversion's cancel token. */
+/** A request was stopped by the conversion's cancel token. */
 export class PortCancelledException extends Error {
   constructor() {
     super('The upload was cancelled');

@@ -2,7 +2,7 @@ import type { PortEntity } from '../db/entities/port_entity';
 import { toRow } from '../db/ports_database';
 import type { DbService } from '../services/db_service';
 
-/** The history controller's way into the store: read all records, add one. */
+/** The history controller's way into the store: read all records, add one, record a download. */
 export class PortsRepository {
   constructor(readonly dbService: DbService) {}
 
@@ -21,5 +21,10 @@ export class PortsRepository {
     const row = toRow(entity);
     const key = await db.transaction('rw', db.PortEntity, () => db.PortEntity.put(row));
     entity.id = BigInt(key);
+  }
+
+  /** Records `path` as the downloaded file of record `id`. */
+  setPortFile(id: bigint, path: string): Promise<void> {
+    return this.dbService.setPortFile(id, path);
   }
 }

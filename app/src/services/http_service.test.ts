@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { openAsBlob } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PortRequest } from '../data/port_request';
 import { PortResponse } from '../data/port_response';
 import { PortUploadResponse } from '../data/port_upload_response';
+import { PortCancelledException } from '../errors/port_cancelled_exception';
+import { ServiceFailure } from '../errors/service_failure';
 import { FakeAppCheck } from '../platform/app_check/fake';
 import {
   readBody,
@@ -23,6 +24,12 @@ let appCheck: FakeAppCheck;
 let dir: string;
 let http: HttpService;
 
+const RECORDS: Record<string, unknown> = {
+  '/upload': { key: 'k', url: 'https://up.example/put' },
+  '/state': { state: 5, pack_name: 'Pack' },
+  '/download': { downloadLink: 'https://d.example/p.mcpack' },
+};
+
 // The service answers JSON on its endpoints and echoes the PUT body size; /slow PUT stalls.
 beforeEach(async () => {
   service = await startLoopbackServer((req, res, seen) => {
@@ -38,7 +45,7 @@ beforeEach(async () => {
       res.writeHead(200, { 'content-length': 5 });
       res.end('hello');
     } else {
-      sendJson(res, 200, { ok: true });
+      sendJson(res, 200, RECORDS[seen.url.pathname] ?? {});
     }
   });
   elsewhere = await startLoopbackServer((req, res) => {
@@ -63,6 +70,37 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
     (error: unknown) => error,
   );
 }
+
+/** An origin on loopback where nothing listens. */
+async function closedOrigin(): Promise<string> {
+  const probe = await startLoopbackServer(() => {});
+  const origin = probe.origin;
+  await probe.close();
+  return origin;
+}
+
+describe('answers', () => {
+  it('reads each answer into its wire record', async () => {
+    expect(await http.upload('p.zip')).toEqual(
+      new PortUploadResponse('k', 'https://up.example/put'),
+    );
+    expect((await http.state('t')).packName).toBe('Pack');
+    expect((await http.download('k')).downloadLink).toBe('https://d.example/p.mcpack');
+  });
+
+  it('fails an unreadable 2xx answer with its status and body', async () => {
+    // Under /other every endpoint answers an empty object, which is no upload record.
+    const other = new HttpService({
+      baseUrl: `${service.origin}/other`,
+      appCheck,
+      files: new NodeFiles(dir),
+    });
+    const error = await rejection(other.upload('x.zip'));
+    expect(error).toBeInstanceOf(ServiceFailure);
+    expect(error).toMatchObject({ status: 200, errorCode: null, body: {} });
+    expect((error as Error).message).toMatch(/"key" must be a string/);
+  });
+});
 
 describe('query values', () => {
   it('sends a pack name with spaces, & and # whole as packName', async () => {
@@ -172,13 +210,25 @@ describe('App Check header', () => {
 });
 
 describe('port', () => {
-  it('posts the request as JSON and hands a 400 to the caller with status and body', async () => {
+  it('posts the request as JSON and fails a 400 with its status, code and body', async () => {
     const error = await rejection(http.port(new PortRequest('tok', '', 'key-1', { resize: '64' })));
-    expect(axios.isAxiosError(error)).toBe(true);
-    if (!axios.isAxiosError(error)) return;
-    expect(error.response?.status).toBe(400);
-    expect(PortResponse.fromJson(error.response?.data).errorCode).toBe('notAPack');
+    expect(error).toBeInstanceOf(ServiceFailure);
+    const failure = error as ServiceFailure;
+    expect(failure.status).toBe(400);
+    expect(failure.errorCode).toBe('notAPack');
+    expect(PortResponse.fromJson(failure.body).errorCode).toBe('notAPack');
     expect(service.requests[0]!.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('fails without a status when nothing answers', async () => {
+    const closed = new HttpService({
+      baseUrl: await closedOrigin(),
+      appCheck: new FakeAppCheck(),
+      files: new NodeFiles(dir),
+    });
+    const error = await rejection(closed.state('tok'));
+    expect(error).toBeInstanceOf(ServiceFailure);
+    expect((error as ServiceFailure).unreachable).toBe(true);
   });
 });
 
@@ -188,7 +238,7 @@ describe('uploadFile', () => {
     const path = join(dir, 'pack.zip');
     await writeFile(path, Buffer.alloc(size, 7));
     const progress: [number, number][] = [];
-    const response = await http.uploadFile(
+    const answer = await http.uploadFile(
       `${service.origin}/bucket/slot`,
       await openAsBlob(path),
       size,
@@ -199,7 +249,7 @@ describe('uploadFile', () => {
     expect(seen.method).toBe('PUT');
     expect(seen.headers['content-length']).toBe(String(size));
     expect(seen.headers['content-type']).toBe('application/octet-stream');
-    expect(response.data).toEqual({ received: size });
+    expect(answer).toEqual({ received: size });
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.at(-1)).toEqual([size, size]);
     const sent = progress.map(([s]) => s);
@@ -212,7 +262,7 @@ describe('uploadFile', () => {
     const error = await rejection(
       http.uploadFile(`${service.origin}/bucket/slot`, new Blob(['x']), 1, () => {}, controller),
     );
-    expect(axios.isCancel(error)).toBe(true);
+    expect(error).toBeInstanceOf(PortCancelledException);
     expect(service.requests).toHaveLength(0);
   });
 
@@ -229,7 +279,7 @@ describe('uploadFile', () => {
     await expect.poll(() => service.requests.length).toBe(1);
     controller.abort();
     const error = await rejection(upload);
-    expect(axios.isCancel(error)).toBe(true);
+    expect(error).toBeInstanceOf(PortCancelledException);
   });
 });
 

@@ -1,9 +1,15 @@
 import axios, {
   type AxiosInstance,
-  type AxiosResponse,
+  type AxiosRequestConfig,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { PortDownloadResponse } from '../data/port_download_response';
 import type { PortRequest } from '../data/port_request';
+import { PortResponse } from '../data/port_response';
+import { PortUploadResponse } from '../data/port_upload_response';
+import { StateResponse } from '../data/state_response';
+import { PortCancelledException } from '../errors/port_cancelled_exception';
+import { failureOf, readRecord, type Answer } from './service_answer';
 import type { AppCheck } from '../platform/app_check/app_check';
 import type { Files } from '../platform/files/files';
 
@@ -16,9 +22,10 @@ export interface HttpServiceOptions {
 }
 
 /**
- * The one client of the conversion service: one operation per endpoint, answers and failures
- * passed through unmapped. Requests under the base URL carry the App Check header when a token
- * can be had; without one they go without it.
+ * The one client of the conversion service: one operation per endpoint, each answering with its
+ * wire record and failing with a ServiceFailure (status, error code, body) or, when its cancel
+ * token stops it, a PortCancelledException. Requests under the base URL carry the App Check
+ * header when a token can be had; without one they go without it.
  */
 export class HttpService {
   private readonly _client: AxiosInstance;
@@ -41,47 +48,65 @@ export class HttpService {
     this._client.interceptors.request.use((config) => this._addAppCheck(config));
   }
 
-  upload(packName: string): Promise<AxiosResponse> {
+  async upload(packName: string): Promise<PortUploadResponse> {
     // No body, so no JSON content type: a strict server refuses an empty JSON body.
-    return this._client.post('upload', undefined, {
+    const answer = await this._send({
+      method: 'post',
+      url: 'upload',
       params: { packName },
       headers: { 'Content-Type': null },
     });
+    return readRecord(answer, PortUploadResponse.fromJson);
   }
 
-  /** PUTs `data` to `url` as it stands, streamed, with its length given in advance. */
+  /**
+   * PUTs `data` to `url` as it stands, streamed, with its length given in advance. Answers with
+   * the store's decoded body, which the app does not read.
+   */
   uploadFile(
     url: string,
     data: Blob,
     size: number,
     onSendProgress: (sent: number, total: number) => void,
     cancelToken: AbortController,
-  ): Promise<AxiosResponse> {
-    if (cancelToken.signal.aborted) {
-      return Promise.reject(new axios.CanceledError());
-    }
+  ): Promise<unknown> {
+    if (cancelToken.signal.aborted) return Promise.reject(new PortCancelledException());
     const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
     // A browser derives Content-Length from the Blob and refuses it from script.
     if (typeof XMLHttpRequest === 'undefined') headers['Content-Length'] = String(size);
-    return this._client.put(url, data, {
+    const answer = this._send({
+      method: 'put',
+      url,
+      data,
       headers,
       signal: cancelToken.signal,
       maxBodyLength: Infinity,
       maxContentLength: Infinity,
       onUploadProgress: (event) => onSendProgress(event.loaded, event.total ?? size),
     });
+    return answer.then(({ data }) => data);
   }
 
-  port(request: PortRequest): Promise<AxiosResponse> {
-    return this._client.post('port', request.toJson());
+  /** Answers only when the job has ended, which may take minutes. */
+  async port(request: PortRequest): Promise<PortResponse> {
+    const answer = await this._send({ method: 'post', url: 'port', data: request.toJson() });
+    return readRecord(answer, PortResponse.fromJson);
   }
 
-  state(token: string): Promise<AxiosResponse> {
-    return this._client.get('state', { params: { portToken: token } });
+  /** `timeoutMs` bounds the wait for an answer; a request that runs out fails without one. */
+  async state(token: string, timeoutMs?: number): Promise<StateResponse> {
+    const answer = await this._send({
+      method: 'get',
+      url: 'state',
+      params: { portToken: token },
+      timeout: timeoutMs,
+    });
+    return readRecord(answer, StateResponse.fromJson);
   }
 
-  download(packKey: string): Promise<AxiosResponse> {
-    return this._client.get('download', { params: { packKey } });
+  async download(packKey: string): Promise<PortDownloadResponse> {
+    const answer = await this._send({ method: 'get', url: 'download', params: { packKey } });
+    return readRecord(answer, PortDownloadResponse.fromJson);
   }
 
   /** Fetches `url` into the file at `path`; resolves with the status, which the caller checks. */
@@ -108,6 +133,15 @@ export class HttpService {
     const basePath = this._base.pathname;
     const inside = target.pathname.startsWith(basePath) || `${target.pathname}/` === basePath;
     return target.origin === this._base.origin && inside;
+  }
+
+  private async _send(config: AxiosRequestConfig): Promise<Answer> {
+    try {
+      const { status, data } = await this._client.request<unknown>(config);
+      return { status, data };
+    } catch (e) {
+      throw failureOf(e);
+    }
   }
 
   private async _addAppCheck(

@@ -1,3 +1,4 @@
+import { APP_ERROR_TEXTS } from '../data/app_errors';
 import { PortOption } from '../data/port_option';
 import type { RemoteConfigSource } from '../platform/remote_config/remote_config';
 
@@ -40,7 +41,7 @@ export class RemoteConfigService {
 
   /** The text the screens show for a controller's error message: explanation " - " code, or the message alone. */
   errorText(message: string): string {
-    const explanation = this.errors.get(message);
+    const explanation = this.errors.get(message) ?? APP_ERROR_TEXTS.get(message);
     return explanation === undefined ? message : `${explanation} - ${message}`;
   }
 

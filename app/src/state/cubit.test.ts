@@ -1,23 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit, type Equatable } from './cubit';
+import { Cubit } from './cubit';
 import { valueEquals } from './equality';
 
-class Counter implements Equatable {
-  constructor(readonly n: number) {}
-  equals(other: unknown): boolean {
-    return other instanceof Counter && other.n === this.n;
-  }
+interface Counter {
+  n: number;
 }
 
 class CounterCubit extends Cubit<Counter> {
   set(n: number) {
-    this.emit(new Counter(n));
+    this.emit({ n });
   }
+}
+
+class Entity {
+  constructor(readonly n: number) {}
 }
 
 describe('Cubit', () => {
   it('delivers a first state equal to the initial one, then drops repeats', () => {
-    const cubit = new CounterCubit(new Counter(0));
+    const cubit = new CounterCubit({ n: 0 });
     const seen: number[] = [];
     cubit.subscribe((s) => seen.push(s.n));
     cubit.set(0);
@@ -29,7 +30,7 @@ describe('Cubit', () => {
   });
 
   it('delivers a state emitted by a listener to every listener after the one being delivered', () => {
-    const cubit = new CounterCubit(new Counter(0));
+    const cubit = new CounterCubit({ n: 0 });
     const first: number[] = [];
     const second: number[] = [];
     cubit.subscribe((s) => {
@@ -44,7 +45,7 @@ describe('Cubit', () => {
   });
 
   it('goes on delivering after a listener threw', () => {
-    const cubit = new CounterCubit(new Counter(0));
+    const cubit = new CounterCubit({ n: 0 });
     const seen: number[] = [];
     const off = cubit.subscribe(() => {
       throw new Error('listener failed');
@@ -56,8 +57,25 @@ describe('Cubit', () => {
     expect(seen).toEqual([2]);
   });
 
+  it('compares states with the equality it was given', () => {
+    const cubit = new (class extends Cubit<Counter> {
+      constructor() {
+        super({ n: 0 }, (a, b) => a.n % 2 === b.n % 2);
+      }
+      set(n: number) {
+        this.emit({ n });
+      }
+    })();
+    const seen: number[] = [];
+    cubit.subscribe((s) => seen.push(s.n));
+    cubit.set(1);
+    cubit.set(3);
+    cubit.set(4);
+    expect(seen).toEqual([1, 4]);
+  });
+
   it('stops delivering to a listener once it unsubscribes', () => {
-    const cubit = new CounterCubit(new Counter(0));
+    const cubit = new CounterCubit({ n: 0 });
     const seen: number[] = [];
     const off = cubit.subscribe((s) => seen.push(s.n));
     cubit.set(1);
@@ -77,7 +95,9 @@ describe('valueEquals', () => {
     [[1, 2], [1, 2], true],
     [[1, 2], [2, 1], false],
     [{ a: 1 }, { a: 1, b: undefined }, false],
-    [new Counter(3), new Counter(3), true],
+    [{ kind: 'a', n: 1 }, { n: 1, kind: 'a' }, true],
+    [new Map([['x', 1]]), new Map([['x', 1]]), true],
+    [new Entity(3), new Entity(3), false],
     [blob, blob, true],
     [blob, new Blob(['x']), false],
   ])('compares %j with %j as %s', (a, b, expected) => {

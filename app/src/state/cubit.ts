@@ -1,23 +1,24 @@
-/** A value that knows when another value of its kind is the same state. */
-export interface Equatable {
-  equals(other: unknown): boolean;
-}
+import { valueEquals } from './equality';
 
 export type Listener<S> = (state: S) => void;
 
 /**
  * Holds one current state and delivers each new state to its listeners. A state equal to the
  * current one is dropped once a first state has been delivered, so views rebuild only on change.
+ * States are plain values compared by `equals` (field by field unless the holder says otherwise).
  * Knows nothing of React; `useCubitState` binds it to a view.
  */
-export class Cubit<S extends Equatable> {
+export class Cubit<S> {
   private _state: S;
   private _delivered = false;
   private readonly _listeners = new Set<Listener<S>>();
   private readonly _pending: S[] = [];
   private _delivering = false;
 
-  constructor(initial: S) {
+  constructor(
+    initial: S,
+    private readonly _equals: (a: S, b: S) => boolean = valueEquals,
+  ) {
     this._state = initial;
   }
 
@@ -26,7 +27,7 @@ export class Cubit<S extends Equatable> {
   }
 
   protected emit(next: S): void {
-    if (this._delivered && next.equals(this._state)) return;
+    if (this._delivered && this._equals(next, this._state)) return;
     this._state = next;
     this._delivered = true;
     this._pending.push(next);

@@ -1,10 +1,13 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PortsRepository } from '../repository/ports_repository';
+import { AdService } from '../services/ad_service';
 import { DbService } from '../services/db_service';
 import { HttpService } from '../services/http_service';
+import { RemoteConfigService } from '../services/remote_config_service';
 import { fakePlatform } from '../testing/fake_platform';
 import { locator } from '../utils/locator';
+import { PlatformHolder } from '../utils/setup_locator';
 import { CubitHolders, CubitScope, useHomeCubit, usePortCubit, usePortsCubit } from './cubit_scope';
 import type { HomeCubit } from './home/home_cubit';
 import type { PortCubit } from './port/port_cubit';
@@ -33,7 +36,16 @@ let httpLookups: number;
 beforeEach(() => {
   const platform = fakePlatform();
   httpLookups = 0;
+  locator.registerSingleton(PlatformHolder, new PlatformHolder(platform));
   locator.registerSingleton(DbService, new DbService(platform));
+  locator.registerSingleton(
+    AdService,
+    new AdService({ ads: platform.ads, settings: { rewarded: 'r', interstitial: 'i' } }),
+  );
+  locator.registerSingleton(
+    RemoteConfigService,
+    new RemoteConfigService({ source: platform.remoteConfig }),
+  );
   locator.registerLazySingleton(HttpService, () => {
     httpLookups++;
     return new HttpService({ baseUrl: 'http://127.0.0.1:1', ...platform });

@@ -1,8 +1,12 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { PortsRepository } from '../repository/ports_repository';
+import { AdService } from '../services/ad_service';
 import { DbService } from '../services/db_service';
 import { HttpService } from '../services/http_service';
+import { RemoteConfigService } from '../services/remote_config_service';
+import { settings } from '../settings';
 import { locator } from '../utils/locator';
+import { PlatformHolder } from '../utils/setup_locator';
 import { HomeCubit } from './home/home_cubit';
 import { PortCubit } from './port/port_cubit';
 import { PortsCubit } from './ports/ports_cubit';
@@ -14,11 +18,27 @@ export class CubitHolders {
   private _home?: HomeCubit;
 
   get ports(): PortsCubit {
-    return (this._ports ??= new PortsCubit(new PortsRepository(locator.get(DbService))));
+    if (this._ports) return this._ports;
+    const { files, share, hostChannel } = locator.get(PlatformHolder).platform;
+    const delivery = {
+      http: locator.get(HttpService),
+      ads: locator.get(AdService),
+      files,
+      share,
+      hostChannel,
+    };
+    const repository = new PortsRepository(locator.get(DbService));
+    return (this._ports = new PortsCubit(repository, undefined, delivery));
   }
 
   get port(): PortCubit {
-    return (this._port ??= new PortCubit(locator.get(HttpService)));
+    return (this._port ??= new PortCubit(locator.get(HttpService), {
+      form: this.home,
+      ads: locator.get(AdService),
+      links: locator.get(RemoteConfigService),
+      history: this.ports,
+      noAnswerLimitMs: settings.noAnswerLimitSeconds * 1000,
+    }));
   }
 
   get home(): HomeCubit {

@@ -1,12 +1,9 @@
-import type { Equatable } from './cubit';
-
 /** Deep value equality for states: strict on primitives (so `true` never equals `1`),
- * element by element on arrays and plain objects, `equals` on Equatable values,
- * identity on everything else (Blobs, streams, class instances). */
+ * element by element on arrays, maps and plain objects (key order takes no part),
+ * identity on everything else (Blobs, streams, class instances such as history records). */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (typeof (a as Partial<Equatable>).equals === 'function') return (a as Equatable).equals(b);
   if (Array.isArray(a)) {
     return Array.isArray(b) && a.length === b.length && a.every((x, i) => valueEquals(x, b[i]));
   }

@@ -1,5 +1,4 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import type { AxiosResponse } from 'axios';
 import { portsDatabaseOpener } from '../db/ports_database';
 import { AdService } from '../services/ad_service';
 import { DbService } from '../services/db_service';
@@ -9,23 +8,13 @@ import { locator } from '../utils/locator';
 import { AppRouter } from '../utils/router';
 import { PlatformHolder } from '../utils/setup_locator';
 import { fakePlatform } from './fake_platform';
-import { ok, ScriptedHttpService } from './scripted_http_service';
+import { ScriptedHttpService } from './scripted_http_service';
 import type { FakeFiles } from '../platform/files/fake';
 
-/** The conversion client as the pages use it, with `/download` scripted too. */
+/** The conversion client as the pages use it, its file downloads going to the fake files. */
 export class PageHttpService extends ScriptedHttpService {
-  downloadAnswer: () => Promise<AxiosResponse> = ok({
-    downloadLink: 'http://service.test/files/pack.mcpack',
-  });
-  readonly downloadKeys: string[] = [];
-
   constructor(private readonly files: FakeFiles) {
     super();
-  }
-
-  download(packKey: string): Promise<AxiosResponse> {
-    this.downloadKeys.push(packKey);
-    return this.downloadAnswer();
   }
 
   downloadFile(url: string, path: string): Promise<number> {

@@ -1,37 +1,32 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios';
+import { PortDownloadResponse } from '../data/port_download_response';
 import type { PortRequest } from '../data/port_request';
+import { PortResponse } from '../data/port_response';
+import { PortUploadResponse } from '../data/port_upload_response';
+import { StateResponse } from '../data/state_response';
+import { PortCancelledException } from '../errors/port_cancelled_exception';
+import { ServiceFailure } from '../errors/service_failure';
 import type { HttpService } from '../services/http_service';
+import { errorCodeOf, readRecord, type Answer as Reply } from '../services/service_answer';
 
-type Answer = () => Promise<AxiosResponse>;
-
-export function response(status: number, data: unknown): AxiosResponse {
-  return { status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data };
-}
+/** A scripted answer: the service's reply (status and body), or the failure it ends in. */
+export type Answer = () => Promise<Reply>;
 
 /** Resolves with a 200 answer carrying `data`. */
 export function ok(data: unknown): Answer {
-  return () => Promise.resolve(response(200, data));
+  return () => Promise.resolve({ status: 200, data });
 }
 
-/** Fails as axios does for a status outside 200 to 299. */
+/** Fails as the client does for a status outside 200 to 299. */
 export function fails(status: number, data: unknown = ''): Answer {
-  return () => {
-    const r = response(status, data);
-    return Promise.reject(
-      new AxiosError(
-        `Request failed with status code ${status}`,
-        'ERR_BAD_RESPONSE',
-        r.config,
-        {},
-        r,
-      ),
+  return () =>
+    Promise.reject(
+      new ServiceFailure(status, errorCodeOf(data), data, `Request failed with status ${status}`),
     );
-  };
 }
 
 /** Fails without a response, as a lost connection does. */
 export function offline(): Answer {
-  return () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK'));
+  return () => Promise.reject(new ServiceFailure(null, null, null, 'Network Error'));
 }
 
 export interface Deferred {
@@ -42,13 +37,13 @@ export interface Deferred {
 
 /** An answer the test settles by hand, to hold a request in flight. */
 export function deferred(): Deferred {
-  let resolve!: (r: AxiosResponse) => void;
+  let resolve!: (r: Reply) => void;
   let reject!: (e: unknown) => void;
-  const promise = new Promise<AxiosResponse>((res, rej) => {
+  const promise = new Promise<Reply>((res, rej) => {
     resolve = res;
     reject = rej;
   });
-  return { answer: () => promise, resolve: (data) => resolve(response(200, data)), reject };
+  return { answer: () => promise, resolve: (data) => resolve({ status: 200, data }), reject };
 }
 
 export interface UploadFileCall {
@@ -60,50 +55,61 @@ export interface UploadFileCall {
 }
 
 /**
- * An HttpService whose answers a test scripts, recording every call. `/state` answers are taken
- * from `stateAnswers` in order; once they run out, polling sees a lost connection.
+ * An HttpService whose answers a test scripts, recording every call; replies are read into wire
+ * records as the real client reads them. `/state` answers are taken from `stateAnswers` in order;
+ * once they run out, polling sees a lost connection.
  */
 export class ScriptedHttpService {
   uploadAnswer: Answer = ok({ key: 'key1', url: 'http://store.test/put%3Fid%3D1' });
   /** By default the PUT reports all bytes sent and succeeds; a cancelled token fails it at once. */
-  uploadFileAnswer: (call: UploadFileCall) => Promise<AxiosResponse> = (call) => {
-    if (call.cancelToken.signal.aborted) return Promise.reject(new CanceledError());
+  uploadFileAnswer: (call: UploadFileCall) => Promise<Reply> = (call) => {
+    if (call.cancelToken.signal.aborted) return Promise.reject(new PortCancelledException());
     call.onSendProgress(call.size, call.size);
-    return Promise.resolve(response(200, ''));
+    return Promise.resolve({ status: 200, data: '' });
   };
-  portAnswer: Answer = ok('');
+  portAnswer: Answer = ok({});
   stateAnswers: Answer[] = [];
+  downloadAnswer: Answer = ok({ downloadLink: 'http://service.test/files/pack.mcpack' });
 
   readonly uploads: string[] = [];
   readonly uploadFiles: UploadFileCall[] = [];
   readonly ports: PortRequest[] = [];
   readonly states: string[] = [];
+  /** The time limit of each `/state` request, in the order they were made. */
+  readonly stateTimeouts: (number | undefined)[] = [];
+  readonly downloadKeys: string[] = [];
 
-  upload(packName: string): Promise<AxiosResponse> {
+  async upload(packName: string): Promise<PortUploadResponse> {
     this.uploads.push(packName);
-    return this.uploadAnswer();
+    return readRecord(await this.uploadAnswer(), PortUploadResponse.fromJson);
   }
 
-  uploadFile(
+  async uploadFile(
     url: string,
     data: Blob,
     size: number,
     onSendProgress: (sent: number, total: number) => void,
     cancelToken: AbortController,
-  ): Promise<AxiosResponse> {
+  ): Promise<unknown> {
     const call = { url, data, size, onSendProgress, cancelToken };
     this.uploadFiles.push(call);
-    return this.uploadFileAnswer(call);
+    return (await this.uploadFileAnswer(call)).data;
   }
 
-  port(request: PortRequest): Promise<AxiosResponse> {
+  async port(request: PortRequest): Promise<PortResponse> {
     this.ports.push(request);
-    return this.portAnswer();
+    return readRecord(await this.portAnswer(), PortResponse.fromJson);
   }
 
-  state(token: string): Promise<AxiosResponse> {
+  async state(token: string, timeoutMs?: number): Promise<StateResponse> {
     this.states.push(token);
-    return (this.stateAnswers.shift() ?? offline())();
+    this.stateTimeouts.push(timeoutMs);
+    return readRecord(await (this.stateAnswers.shift() ?? offline())(), StateResponse.fromJson);
+  }
+
+  async download(packKey: string): Promise<PortDownloadResponse> {
+    this.downloadKeys.push(packKey);
+    return readRecord(await this.downloadAnswer(), PortDownloadResponse.fromJson);
   }
 
   asHttpService(): HttpService {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { CubitScope } from '../state/cubit_scope';
-import { DialogHost } from '../utils/dialog_utils';
+import { CubitScope, type CubitHolders } from '../state/cubit_scope';
+import { DialogHost } from '../utils/dialog_host';
 import { locator } from '../utils/locator';
 import { AppRouter, RouterContext } from '../utils/router';
 import { setupLocator } from '../utils/setup_locator';
@@ -15,9 +15,17 @@ export function setupShell() {
 }
 
 /** What MyApp provides around a page: the state holders, the router and the dialog layer. */
-export function ShellHarness({ router, children }: { router: AppRouter; children?: ReactNode }) {
+export function ShellHarness({
+  router,
+  holders,
+  children,
+}: {
+  router: AppRouter;
+  holders?: CubitHolders;
+  children?: ReactNode;
+}) {
   return (
-    <CubitScope>
+    <CubitScope holders={holders}>
       <RouterContext.Provider value={router}>
         {children}
         <DialogHost />

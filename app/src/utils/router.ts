@@ -1,42 +1,8 @@
-import { createContext, createElement, useContext, type ReactElement, type ReactNode } from 'react';
-import { SplashPage } from '../pages/splash/splash_page';
-import { NavigationPage } from '../pages/navigation/navigation_page';
-import { HomePage } from '../pages/home/home_page';
-import { ConvertedPage } from '../pages/converted/converted_page';
+import { createContext, useContext, type ReactNode } from 'react';
 
 export type TopLevelRouteName = 'SplashRoute' | 'NavigationRoute';
 export type TabRouteName = 'HomeRoute' | 'ConvertedRoute';
 export type RouteName = TopLevelRouteName | TabRouteName;
-
-interface RouteDefinition {
-  name: RouteName;
-  path?: string;
-  /** Lazy, so pages may import this module without an evaluation cycle. */
-  build: () => ReactElement;
-  children?: RouteDefinition[];
-}
-
-/** The route table: two top-level routes, the second owning the two tabs. */
-export const routes: readonly RouteDefinition[] = [
-  { name: 'SplashRoute', path: '/', build: () => createElement(SplashPage) },
-  {
-    name: 'NavigationRoute',
-    build: () => createElement(NavigationPage),
-    children: [
-      { name: 'HomeRoute', build: () => createElement(HomePage) },
-      { name: 'ConvertedRoute', build: () => createElement(ConvertedPage) },
-    ],
-  },
-];
-
-export function findRoute(name: RouteName): RouteDefinition {
-  for (const route of routes) {
-    if (route.name === name) return route;
-    const child = route.children?.find((c) => c.name === name);
-    if (child) return child;
-  }
-  throw new Error(`Unknown route ${name}`);
-}
 
 /** One dialog on the stack; `closing` while its exit transition runs. */
 export interface DialogEntry {
@@ -68,6 +34,9 @@ export const dialogTransitionMs = 200;
  * leads from the shell back to the splash screen, which `replace` removes from the stack.
  */
 export class AppRouter {
+  /** `tabCount`: how many tabs the shell has (the route table's tab routes). */
+  constructor(private readonly _tabCount = 2) {}
+
   private _snapshot: RouterSnapshot = { stack: ['SplashRoute'], dialogs: [], activeTab: 0 };
   private readonly _listeners = new Set<() => void>();
   private readonly _completers = new Map<number, () => void>();
@@ -107,15 +76,18 @@ export class AppRouter {
   }
 
   setActiveTab(index: number): void {
-    const tabs = findRoute('NavigationRoute').children ?? [];
-    if (!Number.isInteger(index) || index < 0 || index >= tabs.length) {
+    if (!Number.isInteger(index) || index < 0 || index >= this._tabCount) {
       throw new RangeError(`No tab at index ${index}`);
     }
     if (index === this._snapshot.activeTab) return;
     this._update({ activeTab: index });
   }
 
-  /** Pushes a modal dialog; resolves when it is closed. Use DialogUtils.showDialog. */
+  /**
+   * The one way to open a dialog: pushes `content` as a modal dialog above everything else. A tap
+   * on the barrier does nothing; the dialog's own buttons (through `pop()`) or the system back
+   * action close it. Resolves when it is closed; every dialog closes without a result.
+   */
   pushDialog(content: ReactNode): Promise<void> {
     const id = this._nextId++;
     const done = new Promise<void>((resolve) => this._completers.set(id, resolve));

@@ -72,4 +72,18 @@ export class PortEntity {
   set filePath(value: string | null) {
     this._filePath = value;
   }
+
+  /** A new record with the same fields and key, downloaded to `path`; this one stays as it is. */
+  withFilePath(path: string | null): PortEntity {
+    const copy = new PortEntity();
+    copy.id = this.id;
+    copy.created = this.created;
+    copy.packName = this.packName;
+    copy.packKey = this.packKey;
+    copy.size = this.size;
+    copy.portTime = this.portTime;
+    copy.expire = this.expire;
+    copy.filePath = path;
+    return copy;
+  }
 }

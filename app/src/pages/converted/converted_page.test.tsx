@@ -1,12 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PortData } from '../../data/port_data';
 import { useHomeCubit, usePortCubit, usePortsCubit } from '../../state/cubit_scope';
 import type { PortCubit } from '../../state/port/port_cubit';
-import { PortInitialState } from '../../state/port/port_state';
 import type { PortsCubit } from '../../state/ports/ports_cubit';
-import { PortsLoadedState } from '../../state/ports/ports_state';
 import { fails } from '../../testing/scripted_http_service';
 import { setupPages, type Pages } from '../../testing/page_harness';
 import { ShellHarness } from '../../testing/shell_harness';
@@ -32,7 +29,7 @@ async function renderPage(remote: Parameters<typeof setupPages>[0] = {}) {
       <ConvertedPage />
     </ShellHarness>,
   );
-  await waitFor(() => expect(cubits.ports.state).toBeInstanceOf(PortsLoadedState));
+  await waitFor(() => expect(cubits.ports.state.kind).toBe('loaded'));
 }
 
 const ongoing = () => screen.getByTestId('ongoing-box');
@@ -67,13 +64,17 @@ describe('ConvertedPage', () => {
     expect(within(ongoing()).getByRole('img', { name: 'Loading' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
-    expect(cubits.port.state).toBeInstanceOf(PortInitialState);
+    expect(cubits.port.state.kind).toBe('initial');
     expect(ongoing()).toHaveTextContent(IDLE_TEXT);
   });
 
   it('puts each new record first, with the highlight, in as many columns as fit', async () => {
-    await act(() => cubits.ports.addPort(new PortData('First', 'k1', 3, 2048)));
-    await act(() => cubits.ports.addPort(new PortData('Second', 'k2', 4, 4096)));
+    await act(() =>
+      cubits.ports.addPort({ packName: 'First', packKey: 'k1', portTime: 3, size: 2048 }),
+    );
+    await act(() =>
+      cubits.ports.addPort({ packName: 'Second', packKey: 'k2', portTime: 4, size: 4096 }),
+    );
     const cards = screen.getAllByTestId('history-download');
     expect(cards.map((c) => c.querySelector('.history-download-name')!.textContent)).toEqual([
       'Second',

@@ -1,12 +1,9 @@
 import { TriangleAlert } from 'lucide-react';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RemoteConfigService } from '../../services/remote_config_service';
 import { usePortCubit, usePortsCubit } from '../../state/cubit_scope';
-import { PortErrorState, PortInProgressState } from '../../state/port/port_state';
-import { PortsInitialState, PortsLoadedState } from '../../state/ports/ports_state';
 import { useCubitState } from '../../state/use_cubit_state';
 import { framedBoxColors } from '../../utils/constants';
-import { DialogUtils } from '../../utils/dialog_utils';
 import { locator } from '../../utils/locator';
 import { useRouter } from '../../utils/router';
 import { ErrorDialog } from '../../widgets/dialogs/error_dialog';
@@ -50,7 +47,7 @@ function OngoingConversion({ remoteConfigService }: { remoteConfigService: Remot
   const state = useCubitState(portCubit);
 
   let content;
-  if (state instanceof PortInProgressState) {
+  if (state.kind === 'inProgress') {
     content = (
       <>
         <div className="ongoing-actions">
@@ -66,7 +63,7 @@ function OngoingConversion({ remoteConfigService }: { remoteConfigService: Remot
         <p className="ongoing-note">You can convert another pack once this is completed.</p>
       </>
     );
-  } else if (state instanceof PortErrorState) {
+  } else if (state.kind === 'error') {
     const text = remoteConfigService.errorText(state.message);
     content = (
       <PortStatusWidget
@@ -76,7 +73,11 @@ function OngoingConversion({ remoteConfigService }: { remoteConfigService: Remot
           <button
             type="button"
             className="ongoing-error-button"
-            onClick={() => void DialogUtils.showDialog(router, <ErrorDialog message={text} />)}
+            onClick={() =>
+              void router
+                .pushDialog(<ErrorDialog message={text} />)
+                .then(() => portCubit.dismissError())
+            }
           >
             <TriangleAlert size={24} aria-hidden />
             <span>ERROR</span>
@@ -99,17 +100,29 @@ function OngoingConversion({ remoteConfigService }: { remoteConfigService: Remot
 }
 
 function ConversionHistory() {
-  const state = useCubitState(usePortsCubit());
+  const router = useRouter();
+  const portsCubit = usePortsCubit();
+  const state = useCubitState(portsCubit);
   const columns = useCrossAxisCount();
+  const showing = useRef(false);
 
-  if (state instanceof PortsInitialState) {
+  // A failed download, share or import is shown once, then dismissed.
+  useEffect(() => {
+    if (state.kind !== 'loaded' || state.error === null || showing.current) return;
+    showing.current = true;
+    void router.pushDialog(<ErrorDialog message={state.error} />).then(() => {
+      showing.current = false;
+      portsCubit.dismissError();
+    });
+  }, [state, router, portsCubit]);
+
+  if (state.kind === 'initial') {
     return (
       <div className="history-area history-area-centre">
         <span className="splash-spinner" role="progressbar" aria-label="Loading history" />
       </div>
     );
   }
-  if (!(state instanceof PortsLoadedState)) return <div className="history-area" />;
   if (state.entities.length === 0) {
     return (
       <div className="history-area">
@@ -125,7 +138,12 @@ function ConversionHistory() {
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
         {state.entities.map((entity, index) => (
-          <HistoryDownload key={String(entity.id)} entity={entity} highlighted={index === 0} />
+          <HistoryDownload
+            key={String(entity.id)}
+            entity={entity}
+            highlighted={index === 0}
+            downloading={state.downloading.includes(entity.id)}
+          />
         ))}
       </div>
     </div>

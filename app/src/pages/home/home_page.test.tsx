@@ -7,13 +7,13 @@ import { locator } from '../../utils/locator';
 import { useHomeCubit, usePortCubit, usePortsCubit } from '../../state/cubit_scope';
 import type { HomeCubit } from '../../state/home/home_cubit';
 import type { PortCubit } from '../../state/port/port_cubit';
-import { PortInitialState, PortInProgressState } from '../../state/port/port_state';
 import type { PortsCubit } from '../../state/ports/ports_cubit';
-import { PortsLoadedState } from '../../state/ports/ports_state';
+import type { PortsLoadedState } from '../../state/ports/ports_state';
 import { fails, ok } from '../../testing/scripted_http_service';
 import { setupPages, type Pages, type RemoteValues } from '../../testing/page_harness';
 import { ShellHarness } from '../../testing/shell_harness';
-import { AD_FAILED_TEXT, HomePage, NO_INPUT_TEXT, UNSUPPORTED_LINK_TEXT } from './home_page';
+import { AD_FAILED_TEXT, NO_INPUT_TEXT, UNSUPPORTED_LINK_TEXT } from '../../state/port/port_cubit';
+import { HomePage } from './home_page';
 
 const option = (fields: Record<string, unknown>) => ({
   type: 0,
@@ -46,7 +46,7 @@ async function renderHome(remote: RemoteValues = {}) {
   pages = await setupPages(remote);
   pages.router.replace('NavigationRoute');
   const view = render(tree());
-  await waitFor(() => expect(cubits.ports.state).toBeInstanceOf(PortsLoadedState));
+  await waitFor(() => expect(cubits.ports.state.kind).toBe('loaded'));
   return view;
 }
 
@@ -211,13 +211,14 @@ describe('HomePage start', () => {
       'https://MEDIAFIRE.COM/FILE/x',
       UNSUPPORTED_LINK_TEXT,
     ],
-  ])('refuses %s and leaves the controller alone', async (_case, link, message) => {
+  ])('refuses %s before the ad, and is idle again once closed', async (_case, link, message) => {
     await renderHome();
     if (link) await userEvent.type(linkField(), link);
     await userEvent.click(startButton());
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(cubits.port.state).toBeInstanceOf(PortInitialState);
     expect(pages.platform.ads.count('loadRewarded')).toBe(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(cubits.port.state.kind).toBe('initial'));
     expect(cubits.home.state.link).toBe(link);
   });
 
@@ -230,16 +231,15 @@ describe('HomePage start', () => {
     expect(pages.platform.ads.count('loadRewarded')).toBe(1);
   });
 
-  it('shows "Ad couldn\'t be loaded!", cancels the controller once closed and keeps the form', async () => {
+  it('shows "Ad couldn\'t be loaded!", is idle once it is closed and keeps the form', async () => {
     await renderHome();
     await pick();
     await userEvent.click(screen.getByRole('button', { name: '32x' }));
     pages.platform.ads.script.rewardedLoadError = new AdLoadError(1, 'invalid request');
     await userEvent.click(startButton());
     await screen.findByText(AD_FAILED_TEXT);
-    expect(cubits.port.state).toBeInstanceOf(PortInProgressState);
-    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    await waitFor(() => expect(cubits.port.state).toBeInstanceOf(PortInitialState));
+    act(() => void pages.router.back());
+    await waitFor(() => expect(cubits.port.state.kind).toBe('initial'));
     expect(cubits.home.state.file?.name).toBe('pack.zip');
     expect(cubits.home.state.portOptions.get('resize')).toBe(32);
     expect(pages.http.uploads).toEqual([]);
@@ -261,7 +261,7 @@ describe('HomePage start', () => {
         'Done',
       ]),
     );
-    expect(cubits.port.state).toBeInstanceOf(PortInitialState);
+    expect(cubits.port.state.kind).toBe('initial');
     expect(pages.router.activeTab).toBe(0);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(pages.router.activeTab).toBe(1));
@@ -294,26 +294,20 @@ describe('HomePage built again while the state holders live on', () => {
     expect(linkField()).toHaveValue('https://www.mediafire.com/file/x');
   });
 
-  it.each([
-    ['watched', true],
-    ['failed', false],
-  ])(
-    'releases the controller when the screen goes while the advertisement runs (%s)',
-    async (_case, watched) => {
-      const view = await renderHome();
-      await pick();
-      let answer!: (value: boolean) => void;
-      vi.spyOn(locator.get(AdService), 'watchRewarded').mockReturnValue(
-        new Promise((resolve) => (answer = resolve)),
-      );
-      await userEvent.click(startButton());
-      expect(cubits.port.state).toBeInstanceOf(PortInProgressState);
-      view.rerender(tree(false));
-      await act(async () => answer(watched));
-      expect(cubits.port.state).toBeInstanceOf(PortInitialState);
-      expect(pages.http.uploads).toEqual([]);
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(cubits.home.state.file?.name).toBe('pack.zip');
-    },
-  );
+  it('goes on with the conversion when the screen is built again while the advertisement runs', async () => {
+    const view = await renderHome();
+    await pick();
+    let answer!: (value: boolean) => void;
+    vi.spyOn(locator.get(AdService), 'watchRewarded').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    await userEvent.click(startButton());
+    expect(cubits.port.state.kind).toBe('inProgress');
+    view.rerender(tree(false));
+    view.rerender(tree());
+    await act(async () => answer(true));
+    await waitFor(() => expect(pages.http.uploads).toEqual(['pack.zip']));
+    expect(startButton()).toBeDisabled();
+    act(() => cubits.port.cancelPort());
+  });
 });

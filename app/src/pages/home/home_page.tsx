@@ -1,16 +1,8 @@
 import { CircleHelp, Info, Upload, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { PickedFile } from '../../data/picked_file';
-import { AdService } from '../../services/ad_service';
 import { RemoteConfigService } from '../../services/remote_config_service';
-import { useHomeCubit, usePortCubit, usePortsCubit } from '../../state/cubit_scope';
-import {
-  PortCompleteState,
-  PortErrorState,
-  PortInProgressState,
-} from '../../state/port/port_state';
+import { useHomeCubit, usePortCubit } from '../../state/cubit_scope';
 import { useCubitState } from '../../state/use_cubit_state';
-import { DialogUtils } from '../../utils/dialog_utils';
 import { locator } from '../../utils/locator';
 import { useRouter } from '../../utils/router';
 import { PlatformHolder } from '../../utils/setup_locator';
@@ -23,32 +15,23 @@ import { PortProgressWidget } from './widgets/port_progress_widget';
 import { useLongPress } from './widgets/use_long_press';
 import './home_page.css';
 
-export const NO_INPUT_TEXT = 'Please provide a pack file or a download link!';
-export const UNSUPPORTED_LINK_TEXT = 'This link is not supported!';
-export const AD_FAILED_TEXT = "Ad couldn't be loaded!";
-
 /**
  * The conversion form: a supported link or a picked .zip, the options, and the button that
- * shows a rewarded advertisement and starts the conversion. While a conversion runs the inputs
- * are disabled; its end adds the result to the history or shows the error.
+ * starts the conversion (after a rewarded advertisement). While a conversion runs the inputs are
+ * disabled; its end shows the completion and then the converted tab, or the error.
  */
 export function HomePage() {
   const router = useRouter();
   const homeCubit = useHomeCubit();
   const portCubit = usePortCubit();
-  const portsCubit = usePortsCubit();
   const [members] = useState(() => ({
     remoteConfigService: locator.get(RemoteConfigService),
-    adService: locator.get(AdService),
     platform: locator.get(PlatformHolder).platform,
   }));
-  const { remoteConfigService, adService, platform } = members;
-  // The link field's text; HomeState's link follows it. Empty on first show; a screen built again
-  // (after a rendering error) shows the link the form still holds.
-  const [linkText, setLinkText] = useState(() => homeCubit.state.link);
+  const { remoteConfigService, platform } = members;
   const homeState = useCubitState(homeCubit);
   const portState = useCubitState(portCubit);
-  const inProgress = portState instanceof PortInProgressState;
+  const inProgress = portState.kind === 'inProgress';
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -61,62 +44,24 @@ export function HomePage() {
   useEffect(
     () =>
       portCubit.subscribe((state) => {
-        if (state instanceof PortCompleteState) {
-          void portsCubit.addPort(state.portData);
-          portCubit.cancelPort();
-          void DialogUtils.showDialog(router, <PortCompleteDialog />).then(() => {
+        if (state.kind === 'complete') {
+          void router.pushDialog(<PortCompleteDialog />).then(() => {
             if (mounted.current) router.setActiveTab(1);
           });
-        } else if (state instanceof PortErrorState && state.message !== '') {
+        } else if (state.kind === 'error' && state.message !== '') {
           const text = remoteConfigService.errorText(state.message);
-          void DialogUtils.showDialog(router, <ErrorDialog message={text} />);
+          void router
+            .pushDialog(<ErrorDialog message={text} />)
+            .then(() => portCubit.dismissError());
         }
       }),
-    [portCubit, portsCubit, router, remoteConfigService],
+    [portCubit, router, remoteConfigService],
   );
-
-  const showError = (message: string) =>
-    DialogUtils.showDialog(router, <ErrorDialog message={message} />);
 
   const _pickFile = async () => {
     const picked = await platform.filePicker.pickZip();
     if (picked === null || !mounted.current) return;
-    setLinkText('');
-    homeCubit.setLink('');
-    homeCubit.setFile(new PickedFile(picked));
-  };
-
-  const _startConversion = async () => {
-    const { link, file, portOptions } = homeCubit.state;
-    await portCubit.startPort(link, file, portOptions);
-    if (!mounted.current) return;
-    setLinkText('');
-    homeCubit.reset();
-  };
-
-  const _watchAd = async () => {
-    const { link, file } = homeCubit.state;
-    if (link === '' && file === null) {
-      await showError(NO_INPUT_TEXT);
-      return;
-    }
-    if (link !== '' && !remoteConfigService.isSupportedLink(link)) {
-      await showError(UNSUPPORTED_LINK_TEXT);
-      return;
-    }
-    portCubit.prepare();
-    const watched = await adService.watchRewarded();
-    if (!mounted.current) {
-      // A screen that is gone starts nothing, but must not leave the controller waiting.
-      portCubit.cancelPort();
-      return;
-    }
-    if (watched) {
-      await _startConversion();
-      return;
-    }
-    await showError(AD_FAILED_TEXT);
-    portCubit.cancelPort();
+    homeCubit.pickFile(picked);
   };
 
   const copyDeviceId = async () => {
@@ -124,7 +69,7 @@ export function HomePage() {
     await platform.clipboard.writeText(id);
   };
   const help = useLongPress(
-    () => void DialogUtils.showDialog(router, <InfoDialog />),
+    () => void router.pushDialog(<InfoDialog />),
     // A refused clipboard write goes to the handler of uncaught errors; nothing is shown.
     () => void copyDeviceId(),
   );
@@ -147,20 +92,15 @@ export function HomePage() {
             spellCheck={false}
             aria-label="Upload via a supported download link"
             placeholder="Upload via a supported download link"
-            value={linkText}
+            value={homeState.link}
             disabled={inProgress}
-            onChange={(e) => {
-              const text = e.target.value;
-              setLinkText(text);
-              homeCubit.setFile(null);
-              homeCubit.setLink(text);
-            }}
+            onChange={(e) => homeCubit.typeLink(e.target.value)}
           />
           <button
             type="button"
             className="icon-button"
             aria-label="Supported links"
-            onClick={() => void DialogUtils.showDialog(router, <DownloadLinksDialog />)}
+            onClick={() => void router.pushDialog(<DownloadLinksDialog />)}
           >
             <Info size={22} />
           </button>
@@ -196,14 +136,14 @@ export function HomePage() {
           remoteConfigService={remoteConfigService}
         />
         <div className="home-gap-15" />
-        {portState instanceof PortInProgressState && <PortProgressWidget state={portState} />}
+        {portState.kind === 'inProgress' && <PortProgressWidget state={portState} />}
       </div>
       <button
         type="button"
         className="start-button"
         aria-label="WATCH AD & START CONVERSION"
         disabled={inProgress}
-        onClick={() => void _watchAd()}
+        onClick={() => void portCubit.start()}
       >
         <span className="start-button-small">WATCH AD &amp;</span>
         <span className="start-button-large">START CONVERSION</span>

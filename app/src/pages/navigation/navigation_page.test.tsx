@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { PortInProgressState } from '../../state/port/port_state';
+import { tabRoutes } from '../../app_routes';
+import { portInProgress } from '../../state/port/port_state';
 import { DbService } from '../../services/db_service';
 import { setupShell, ShellHarness } from '../../testing/shell_harness';
 import { locator } from '../../utils/locator';
@@ -15,7 +16,7 @@ async function renderShell() {
   shell.router.replace('NavigationRoute');
   render(
     <ShellHarness router={shell.router}>
-      <NavigationPage />
+      <NavigationPage tabs={tabRoutes} />
     </ShellHarness>,
   );
   return shell;
@@ -71,7 +72,7 @@ describe('PortProgressWidget', () => {
       router.replace('NavigationRoute');
       render(
         <ShellHarness router={router}>
-          <PortProgressWidget state={new PortInProgressState(message, percent)} />
+          <PortProgressWidget state={portInProgress(message, percent)} />
         </ShellHarness>,
       );
       expect(screen.getByText(message)).toBeVisible();

@@ -1,6 +1,6 @@
 import { House, RefreshCw, type LucideIcon } from 'lucide-react';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { findRoute, useRouter } from '../../utils/router';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useRouter } from '../../utils/router';
 import { AdaptiveBannerWidget } from '../../widgets/ads/adaptive_banner_widget';
 import { BackgroundWidget } from '../../widgets/background_widget';
 
@@ -11,24 +11,25 @@ const tabItems: { label: string; icon: LucideIcon }[] = [
 
 const fadeMs = 300;
 
+/** One tab's page, as the route table builds it. */
+export interface TabPage {
+  name: string;
+  build: () => ReactElement;
+}
+
 /**
- * The two-tab shell. Both tab pages are built when the shell opens and stay mounted, so each
+ * The two-tab shell over `tabs`, in the order of the tab bar. Both tab pages are built when the shell opens and stay mounted, so each
  * keeps its state and scroll position; the inactive one is only hidden. A tab change fades
  * the newly active page in.
  */
-export function NavigationPage() {
+export function NavigationPage({ tabs }: { tabs: readonly TabPage[] }) {
   const router = useRouter();
   const activeTab = useSyncExternalStore(
     (l) => router.subscribe(l),
     () => router.activeTab,
   );
   // Built once, so switching tabs never rebuilds a page from scratch.
-  const [pages] = useState(() =>
-    (findRoute('NavigationRoute').children ?? []).map((route) => ({
-      name: route.name,
-      page: route.build(),
-    })),
-  );
+  const [pages] = useState(() => tabs.map((tab) => ({ name: tab.name, page: tab.build() })));
   const slots = useRef<(HTMLElement | null)[]>([]);
   const shownTab = useRef(activeTab);
 

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import type { Ads } from '../../platform/ads/ads';
 import { adRequestConfiguration } from '../../utils/ad_request_configuration';
-import { DialogUtils } from '../../utils/dialog_utils';
 import { locator } from '../../utils/locator';
 import { useRouter } from '../../utils/router';
 import { PlatformHolder } from '../../utils/setup_locator';
@@ -53,7 +52,7 @@ export function SplashPage({ precache = precacheImage }: SplashPageProps) {
     const run = async () => {
       if (!shown) return;
       if (!(await preferences.containsKey(adultKey))) {
-        await DialogUtils.showDialog(router, <PrivacyDialog preferences={preferences} />);
+        await router.pushDialog(<PrivacyDialog preferences={preferences} />);
       }
       const adult = (await preferences.getBool(adultKey)) ?? false;
       await applyRequestConfiguration(ads, adult);

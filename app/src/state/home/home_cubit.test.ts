@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { HomeCubit } from './home_cubit';
-import { HomeState } from './home_state';
-import { PickedFile } from '../../data/picked_file';
+import type { HomeState } from './home_state';
+import type { PickedFile } from '../../data/picked_file';
+import { valueEquals } from '../equality';
 import type { PortOptionValue } from '../../data/port_option';
 
 function pick(name = 'pack.zip', data = new Blob(['PK'])): PickedFile {
-  return new PickedFile({ name, path: `/picked/${name}`, size: data.size, identifier: 'id', data });
+  return { name, path: `/picked/${name}`, size: data.size, identifier: 'id', data };
 }
 
 function recording(cubit: HomeCubit): HomeState[] {
@@ -116,9 +117,12 @@ describe('HomeState equality', () => {
       false,
     ],
   ])('%s', (_name, a, b, equal) => {
-    expect(new HomeState('', null, new Map(a)).equals(new HomeState('', null, new Map(b)))).toBe(
-      equal,
-    );
+    const state = (entries: Entries): HomeState => ({
+      link: '',
+      file: null,
+      portOptions: new Map(entries),
+    });
+    expect(valueEquals(state(a), state(b))).toBe(equal);
   });
 
   it.each([
@@ -128,6 +132,11 @@ describe('HomeState equality', () => {
     ['no file', null, false],
   ])('a picked file compares to one with %s', (_name, other, equal) => {
     const map = new Map();
-    expect(new HomeState('', file, map).equals(new HomeState('', other, map))).toBe(equal);
+    expect(
+      valueEquals(
+        { link: '', file, portOptions: map },
+        { link: '', file: other, portOptions: map },
+      ),
+    ).toBe(equal);
   });
 });

@@ -7,18 +7,13 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import yazl from 'yazl';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../../service/src/server';
 import { loadConfig } from '../../../../service/src/config';
+import { HomeCubit } from '../home/home_cubit';
 import { PortCubit } from './port_cubit';
-import {
-  PortCompleteState,
-  PortErrorState,
-  PortInProgressState,
-  type PortState,
-} from './port_state';
-import { PickedFile } from '../../data/picked_file';
-import { PortDownloadResponse } from '../../data/port_download_response';
+import { portInProgress, type PortCompleteState, type PortState } from './port_state';
+import type { PickedFile } from '../../data/picked_file';
 import { FakeAppCheck } from '../../platform/app_check/fake';
 import { HttpService } from '../../services/http_service';
 import { NodeFiles } from '../../testing/node_files';
@@ -55,7 +50,7 @@ async function javaPack(path: string): Promise<void> {
 
 async function pickedFrom(path: string, name: string): Promise<PickedFile> {
   const data = await openAsBlob(path);
-  return new PickedFile({ name, path, size: data.size, data });
+  return { name, path, identifier: null, size: data.size, data };
 }
 
 describe('PortCubit against the conversion service', () => {
@@ -91,7 +86,12 @@ describe('PortCubit against the conversion service', () => {
   });
 
   function recordedCubit(): { cubit: PortCubit; states: PortState[] } {
-    const cubit = new PortCubit(http);
+    const cubit = new PortCubit(http, {
+      form: new HomeCubit(),
+      ads: { watchRewarded: async () => true },
+      links: { isSupportedLink: () => true },
+      history: { addPort: async () => {} },
+    });
     const states: PortState[] = [];
     cubit.subscribe((s) => states.push(s));
     return { cubit, states };
@@ -109,16 +109,16 @@ describe('PortCubit against the conversion service', () => {
       new Map([['resize', 16]]),
     );
 
-    const last = states.at(-1);
-    expect(last).toBeInstanceOf(PortCompleteState);
+    const last = states.find((s) => s.kind === 'complete');
+    expect(states.at(-1)?.kind).toBe('initial');
     const result = (last as PortCompleteState).portData;
     expect(result.packName).not.toBe('');
     expect(result.packKey).not.toBe('');
     expect(result.size).toBeGreaterThan(0);
-    expect(states).toContainEqual(new PortInProgressState('Uploading...', 100));
-    expect(states.filter((s) => s instanceof PortErrorState)).toEqual([]);
+    expect(states).toContainEqual(portInProgress('Uploading...', 100));
+    expect(states.filter((s) => s.kind === 'error')).toEqual([]);
 
-    const download = PortDownloadResponse.fromJson((await http.download(result.packKey)).data);
+    const download = await http.download(result.packKey);
     const target = join(dir, 'device', `${result.packKey}.mcpack`);
     expect(await http.downloadFile(download.downloadLink, target)).toBe(200);
     const bytes = await readFile(target);
@@ -135,11 +135,7 @@ describe('PortCubit against the conversion service', () => {
     await writeFile(notZip, 'just some text, not a zip');
     const { cubit } = recordedCubit();
 
-    const run = cubit.startPort(link, await pickedFrom(notZip, 'notes.zip'), new Map());
-    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(PortErrorState), { timeout: 10_000 });
-    expect((cubit.state as PortErrorState).message).toBe(code);
-    // Polling goes on after an error until the user dismisses it.
-    cubit.cancelPort();
-    await run;
+    await cubit.startPort(link, await pickedFrom(notZip, 'notes.zip'), new Map());
+    expect(cubit.state).toEqual({ kind: 'error', message: code });
   });
 });

@@ -1,15 +1,11 @@
-import { CanceledError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeCubit } from '../home/home_cubit';
 import { PortCubit } from './port_cubit';
-import {
-  PortCompleteState,
-  PortErrorState,
-  PortInitialState,
-  PortInProgressState,
-  type PortState,
-} from './port_state';
-import { PickedFile } from '../../data/picked_file';
+import type { PortState } from './port_state';
+import type { PickedFile } from '../../data/picked_file';
+import type { PortData } from '../../data/port_data';
 import type { PortOptionValue } from '../../data/port_option';
+import { PortCancelledException } from '../../errors/port_cancelled_exception';
 import {
   deferred,
   fails,
@@ -19,28 +15,54 @@ import {
 } from '../../testing/scripted_http_service';
 
 function label(s: PortState): string {
-  if (s instanceof PortInitialState) return 'initial';
-  if (s instanceof PortInProgressState) return `progress ${s.percent} ${s.message}`;
-  if (s instanceof PortErrorState) return `error ${s.message}`;
-  if (s instanceof PortCompleteState) {
-    const d = s.portData;
-    return `complete ${d.packName} ${d.packKey} ${d.portTime} ${d.size}`;
+  switch (s.kind) {
+    case 'initial':
+      return 'initial';
+    case 'inProgress':
+      return `progress ${s.percent} ${s.message}`;
+    case 'error':
+      return `error ${s.message}`;
+    case 'complete': {
+      const d = s.portData;
+      return `complete ${d.packName} ${d.packKey} ${d.portTime} ${d.size}`;
+    }
   }
-  return 'unknown';
 }
 
-const picked = (size = 3) =>
-  new PickedFile({ name: 'my pack.zip', size, data: new Blob([new Uint8Array(size)]) });
+const picked = (size = 3): PickedFile => ({
+  name: 'my pack.zip',
+  path: null,
+  identifier: null,
+  size,
+  data: new Blob([new Uint8Array(size)]),
+});
 const done = { state: 100, pack_name: 'Pack', pack_key: 'pk', port_time: 4, size: 900 };
+const LIMIT_MS = 10_000;
 
 let http: ScriptedHttpService;
 let cubit: PortCubit;
 let delivered: string[];
+let form: HomeCubit;
+let adAnswer: () => Promise<boolean>;
+let history: PortData[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   http = new ScriptedHttpService();
-  cubit = new PortCubit(http.asHttpService());
+  form = new HomeCubit();
+  adAnswer = () => Promise.resolve(true);
+  history = [];
+  cubit = new PortCubit(http.asHttpService(), {
+    form,
+    ads: { watchRewarded: () => adAnswer() },
+    links: { isSupportedLink: (link) => link.includes('mediafire.com/file/') },
+    history: {
+      addPort: async (data) => {
+        history.push(data);
+      },
+    },
+    noAnswerLimitMs: LIMIT_MS,
+  });
   delivered = [];
   cubit.subscribe((s) => delivered.push(label(s)));
 });
@@ -75,7 +97,7 @@ describe('prepare and cancelPort', () => {
     cubit.cancelPort();
     cubit.cancelPort();
     expect(delivered).toEqual(['initial']);
-    expect(cubit.state).toBeInstanceOf(PortInitialState);
+    expect(cubit.state.kind).toBe('initial');
   });
 });
 
@@ -174,7 +196,7 @@ describe('the upload', () => {
     ],
     [
       'the PUT is cancelled',
-      () => (http.uploadFileAnswer = () => Promise.reject(new CanceledError())),
+      () => (http.uploadFileAnswer = () => Promise.reject(new PortCancelledException())),
       'initial',
     ],
   ])('ends the conversion when %s', async (_name, arrange, last) => {
@@ -192,7 +214,7 @@ describe('the upload', () => {
       return new Promise((_resolve, reject) => {
         call.cancelToken.signal.addEventListener('abort', () => {
           call.onSendProgress(2, 3);
-          reject(new CanceledError());
+          reject(new PortCancelledException());
         });
       });
     };
@@ -216,7 +238,13 @@ describe('polling', () => {
     const run = start('https://a.com/p');
     await tick();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(delivered).toEqual(['progress 10 Pack', 'progress 55 Pack', 'complete Pack pk 4 900']);
+    expect(delivered).toEqual([
+      'progress 10 Pack',
+      'progress 55 Pack',
+      'complete Pack pk 4 900',
+      'initial',
+    ]);
+    expect(history).toEqual([{ packName: 'Pack', packKey: 'pk', portTime: 4, size: 900 }]);
     expect(cubit.cancelToken.signal.aborted).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(run.ended()).toBe(false);
@@ -310,16 +338,17 @@ describe('the answer of POST /port', () => {
     ['400 with a JSON body of the wrong shape', fails(400, '[1,2]'), 'error [1,2]'],
     ['400 with an empty body', fails(400, ''), 'error An unknown error occured!'],
     ['500', fails(500, 'boom'), 'error An unknown error occured!'],
-  ])('%s gives an error state and polling goes on', async (_name, answer, error) => {
+  ])('%s ends the conversion in an error state', async (_name, answer, error) => {
     http.portAnswer = answer;
     http.stateAnswers = [offline(), ok({ state: 20, pack_name: 'Pack' })];
     cubit.prepare();
-    start('https://a.com/p');
+    const run = start('https://a.com/p');
     await tick();
     expect(delivered).toEqual(['progress 0 Waiting...', error]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(delivered.slice(-1)).toEqual(['progress 20 Pack']);
-    cubit.cancelPort();
+    expect(run.ended()).toBe(true);
+    expect(delivered).toEqual(['progress 0 Waiting...', error]);
+    expect(http.states).toHaveLength(1);
   });
 
   it.each([
@@ -370,6 +399,145 @@ describe('the answer of POST /port', () => {
     await tick();
     expect(http.ports).toHaveLength(1);
     expect(http.states).toHaveLength(1);
+    cubit.cancelPort();
+  });
+});
+
+describe('the end of a conversion the service stops answering', () => {
+  const running = ok({ state: 20, pack_name: 'Pack' });
+
+  it.each([
+    [
+      '404 once the service had answered',
+      [running, fails(404, { error_code: 'invalid_token' })],
+      'error conversion_lost',
+    ],
+    [
+      '410 with the code of the failed job',
+      [running, fails(410, { error_code: 'zip_bomb' })],
+      'error zip_bomb',
+    ],
+    ['410 without a code', [fails(410, '')], 'error conversion_lost'],
+  ])('ends on %s', async (_name, answers, error) => {
+    http.portAnswer = deferred().answer;
+    http.stateAnswers = [...answers];
+    const run = start('https://a.com/p');
+    await vi.advanceTimersByTimeAsync(1000);
+    await run.promise;
+    expect(delivered.at(-1)).toBe(error);
+    expect(http.states).toHaveLength(answers.length);
+  });
+
+  it('polls on through 404s before the service has taken the job', async () => {
+    http.portAnswer = deferred().answer;
+    http.stateAnswers = [fails(404), fails(404), running];
+    start('https://a.com/p');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(delivered).toEqual(['progress 20 Pack']);
+    cubit.cancelPort();
+  });
+
+  it('ends at once when neither /port nor /state reach the service', async () => {
+    http.portAnswer = offline();
+    http.stateAnswers = [offline()];
+    const run = start('https://a.com/p');
+    await run.promise;
+    expect(delivered).toEqual(['error service_unreachable']);
+  });
+
+  it('waits out the limit after the service went away mid-conversion, then ends', async () => {
+    http.portAnswer = offline();
+    http.stateAnswers = [running];
+    const run = start('https://a.com/p');
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(run.ended()).toBe(false);
+    expect(delivered).toEqual(['progress 20 Pack']);
+    await vi.advanceTimersByTimeAsync(1001);
+    await run.promise;
+    expect(delivered).toEqual(['progress 20 Pack', 'error service_unreachable']);
+  });
+
+  it('goes on past the limit while /state answers, and completes after the service came back', async () => {
+    http.portAnswer = offline();
+    const lost = Array.from({ length: 5 }, () => offline());
+    const answering = Array.from({ length: 12 }, () => running);
+    http.stateAnswers = [running, ...lost, ...answering, ok(done)];
+    const run = start('https://a.com/p');
+    await vi.advanceTimersByTimeAsync(19_000);
+    await run.promise;
+    expect(delivered).toEqual(['progress 20 Pack', 'complete Pack pk 4 900', 'initial']);
+  });
+
+  it('bounds each poll by the time left until the limit', async () => {
+    const now = { t: 0 };
+    vi.setSystemTime(now.t);
+    http.portAnswer = deferred().answer;
+    http.stateAnswers = [fails(404), fails(404)];
+    start('https://a.com/p');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(http.stateTimeouts).toEqual([LIMIT_MS, LIMIT_MS - 1000]);
+    cubit.cancelPort();
+  });
+});
+
+describe('start', () => {
+  const pack = picked();
+
+  it.each([
+    ['an empty form', () => {}, 'error Please provide a pack file or a download link!'],
+    [
+      'an unsupported link',
+      () => form.setLink('https://example.com/p.zip'),
+      'error This link is not supported!',
+    ],
+  ])('refuses %s before the ad and keeps the form', async (_name, arrange, error) => {
+    arrange();
+    const before = form.state;
+    await cubit.start();
+    expect(delivered).toEqual([error]);
+    expect(http.ports).toEqual([]);
+    expect(form.state).toBe(before);
+  });
+
+  it('shows the ad failure and keeps the form', async () => {
+    form.pickFile(pack);
+    adAnswer = () => Promise.resolve(false);
+    await cubit.start();
+    expect(delivered).toEqual(['progress 0 Waiting...', "error Ad couldn't be loaded!"]);
+    expect(form.state.file).toBe(pack);
+  });
+
+  it('starts nothing when cancelled while the ad is shown', async () => {
+    form.setLink('https://www.mediafire.com/file/x/p.zip');
+    let watch!: (watched: boolean) => void;
+    adAnswer = () => new Promise((resolve) => (watch = resolve));
+    const started = cubit.start();
+    await tick();
+    cubit.cancelPort();
+    watch(true);
+    await started;
+    expect(http.ports).toEqual([]);
+    expect(delivered).toEqual(['progress 0 Waiting...', 'initial']);
+  });
+
+  it('converts the form after the ad, puts the result in the history and empties the form', async () => {
+    form.setLink('https://www.mediafire.com/file/x/p.zip');
+    http.stateAnswers = [ok(done)];
+    const started = cubit.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    expect(http.ports[0]?.link).toBe('https://www.mediafire.com/file/x/p.zip');
+    expect(history).toHaveLength(1);
+    expect(delivered.slice(-2)).toEqual(['complete Pack pk 4 900', 'initial']);
+    expect(form.state.link).toBe('');
+  });
+
+  it('leaves a running conversion alone when an error is dismissed', async () => {
+    http.stateAnswers = [ok({ state: 20, pack_name: 'Pack' })];
+    start('https://a.com/p');
+    await tick();
+    cubit.dismissError();
+    expect(delivered).toEqual(['progress 20 Pack']);
     cubit.cancelPort();
   });
 });

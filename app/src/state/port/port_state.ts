@@ -1,54 +1,48 @@
-import type { Equatable } from '../cubit';
 import type { PortData } from '../../data/port_data';
-
-/** The states of one conversion. */
-export abstract class PortState implements Equatable {
-  abstract equals(other: unknown): boolean;
-}
+import { valueEquals } from '../equality';
 
 /** No conversion running. */
-export class PortInitialState extends PortState {
-  equals(other: unknown): boolean {
-    return other instanceof PortInitialState;
-  }
+export interface PortInitialState {
+  readonly kind: 'initial';
 }
 
 /** A conversion is being prepared, uploaded or converted. */
-export class PortInProgressState extends PortState {
-  constructor(
-    readonly message: string,
-    readonly percent: number,
-  ) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PortInProgressState &&
-      other.message === this.message &&
-      other.percent === this.percent
-    );
-  }
+export interface PortInProgressState {
+  readonly kind: 'inProgress';
+  readonly message: string;
+  readonly percent: number;
 }
 
-/** The service has finished the conversion. */
-export class PortCompleteState extends PortState {
-  constructor(readonly portData: PortData) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PortCompleteState && other.portData.equals(this.portData);
-  }
+/** The service has finished the conversion and its result is in the history. */
+export interface PortCompleteState {
+  readonly kind: 'complete';
+  readonly portData: PortData;
 }
 
-/** The conversion failed. The message takes no part in equality, so a second error in a row is not delivered. */
-export class PortErrorState extends PortState {
-  constructor(readonly message: string) {
-    super();
-  }
+/** The conversion failed: `message` is an error code of the service or a short English text. */
+export interface PortErrorState {
+  readonly kind: 'error';
+  readonly message: string;
+}
 
-  equals(other: unknown): boolean {
-    return other instanceof PortErrorState;
-  }
+/** The states of one conversion. */
+export type PortState = PortInitialState | PortInProgressState | PortCompleteState | PortErrorState;
+
+export const portInitial: PortInitialState = { kind: 'initial' };
+
+export function portInProgress(message: string, percent: number): PortInProgressState {
+  return { kind: 'inProgress', message, percent };
+}
+
+export function portComplete(portData: PortData): PortCompleteState {
+  return { kind: 'complete', portData };
+}
+
+export function portError(message: string): PortErrorState {
+  return { kind: 'error', message };
+}
+
+/** Field by field, except that an error's message takes no part: a second error in a row is not delivered. */
+export function portStatesEqual(a: PortState, b: PortState): boolean {
+  return (a.kind === 'error' && b.kind === 'error') || valueEquals(a, b);
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PortData } from '../../data/port_data';
 import { DateTime } from '../../db/date_time';
 import { portEntity } from '../../db/testing/port_entities';
 import { testDbService } from '../../db/testing/test_db_service';
 import { PortsRepository } from '../../repository/ports_repository';
 import { PortsCubit } from './ports_cubit';
-import { PortsInitialState, PortsLoadedState, type PortsState } from './ports_state';
+import { valueEquals } from '../equality';
+import { portsInitial, portsLoaded, type PortsLoadedState, type PortsState } from './ports_state';
 
 const NOW = DateTime.fromMicrosecondsSinceEpoch(1_750_000_000_000_007n);
 
@@ -24,14 +24,14 @@ function recording(cubit: PortsCubit): PortsState[] {
 async function loaded(repo: PortsRepository) {
   const cubit = new PortsCubit(repo, () => NOW);
   const seen = recording(cubit);
-  await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(PortsLoadedState));
+  await vi.waitFor(() => expect(cubit.state.kind).toBe('loaded'));
   return { cubit, seen, entities: () => (cubit.state as PortsLoadedState).entities };
 }
 
 describe('PortsCubit', () => {
   it('loads an empty history as an empty list', async () => {
     const { seen } = await loaded(await repository());
-    expect(seen).toEqual([new PortsLoadedState([])]);
+    expect(seen).toEqual([portsLoaded([])]);
   });
 
   it('shows the stored records newest first', async () => {
@@ -51,7 +51,7 @@ describe('PortsCubit', () => {
     const { cubit, entities } = await loaded(repo);
     const older = entities()[0]!;
 
-    await cubit.addPort(new PortData('Fresh', 'key-9', 41, 1234));
+    await cubit.addPort({ packName: 'Fresh', packKey: 'key-9', portTime: 41, size: 1234 });
 
     const [added, ...rest] = entities();
     expect(rest).toEqual([older]);
@@ -75,17 +75,19 @@ describe('PortsCubit', () => {
     const store = vi.spyOn(repo, 'addPortEntity');
     const cubit = new PortsCubit(repo, () => NOW);
     const seen = recording(cubit);
-    await cubit.addPort(new PortData('x', 'y', 1, 1));
+    await cubit.addPort({ packName: 'x', packKey: 'y', portTime: 1, size: 1 });
     expect(store).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
-    expect(cubit.state).toBeInstanceOf(PortsInitialState);
+    expect(cubit.state.kind).toBe('initial');
   });
 
   it('keeps the list unchanged when storing fails', async () => {
     const repo = await repository();
     const { cubit, seen } = await loaded(repo);
     vi.spyOn(repo, 'addPortEntity').mockRejectedValue(new Error('quota'));
-    await expect(cubit.addPort(new PortData('x', 'y', 1, 1))).rejects.toThrow('quota');
+    await expect(
+      cubit.addPort({ packName: 'x', packKey: 'y', portTime: 1, size: 1 }),
+    ).rejects.toThrow('quota');
     expect(seen).toHaveLength(1);
   });
 
@@ -97,7 +99,7 @@ describe('PortsCubit', () => {
       .mockRejectedValueOnce(new Error('broken'));
     const cubit = new PortsCubit(repo);
     await expect(cubit.loadPorts()).rejects.toThrow('broken');
-    expect(cubit.state).toBeInstanceOf(PortsInitialState);
+    expect(cubit.state.kind).toBe('initial');
   });
 });
 
@@ -105,8 +107,8 @@ describe('PortsLoadedState', () => {
   it('compares its records by identity, element by element', () => {
     const a = portEntity();
     const twin = portEntity();
-    expect(new PortsLoadedState([a]).equals(new PortsLoadedState([a]))).toBe(true);
-    expect(new PortsLoadedState([a]).equals(new PortsLoadedState([twin]))).toBe(false);
-    expect(new PortsLoadedState([]).equals(new PortsInitialState())).toBe(false);
+    expect(valueEquals(portsLoaded([a]), portsLoaded([a]))).toBe(true);
+    expect(valueEquals(portsLoaded([a]), portsLoaded([twin]))).toBe(false);
+    expect(valueEquals(portsLoaded([]), portsInitial)).toBe(false);
   });
 });

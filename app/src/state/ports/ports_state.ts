@@ -1,26 +1,31 @@
 import type { PortEntity } from '../../db/entities/port_entity';
-import type { Equatable } from '../cubit';
-import { valueEquals } from '../equality';
-
-/** States of the conversion history. */
-export abstract class PortsState implements Equatable {
-  abstract equals(other: unknown): boolean;
-}
 
 /** The history has not been loaded yet. */
-export class PortsInitialState extends PortsState {
-  equals(other: unknown): boolean {
-    return other instanceof PortsInitialState;
-  }
+export interface PortsInitialState {
+  readonly kind: 'initial';
 }
 
-/** The history as shown, newest record first; records compare by identity. */
-export class PortsLoadedState extends PortsState {
-  constructor(readonly entities: readonly PortEntity[]) {
-    super();
-  }
+/**
+ * The history as shown, newest record first; records compare by identity, so a changed record
+ * is a new object. `downloading` holds the ids of the records whose pack is being fetched;
+ * `error` is the text of the last failed download, share or import until it is dismissed.
+ */
+export interface PortsLoadedState {
+  readonly kind: 'loaded';
+  readonly entities: readonly PortEntity[];
+  readonly downloading: readonly bigint[];
+  readonly error: string | null;
+}
 
-  equals(other: unknown): boolean {
-    return other instanceof PortsLoadedState && valueEquals(this.entities, other.entities);
-  }
+/** States of the conversion history. */
+export type PortsState = PortsInitialState | PortsLoadedState;
+
+export const portsInitial: PortsInitialState = { kind: 'initial' };
+
+export function portsLoaded(
+  entities: readonly PortEntity[],
+  downloading: readonly bigint[] = [],
+  error: string | null = null,
+): PortsLoadedState {
+  return { kind: 'loaded', entities, downloading, error };
 }

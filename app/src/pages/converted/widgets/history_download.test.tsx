@@ -4,45 +4,59 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { portEntity } from '../../../db/testing/port_entities';
 import { AdLoadError } from '../../../platform/ads/ads';
 import { PortsRepository } from '../../../repository/ports_repository';
+import { CubitHolders } from '../../../state/cubit_scope';
+import { AD_ERROR_TEXT, DOWNLOAD_ERROR_TEXT } from '../../../state/ports/ports_cubit';
+import type { PortsLoadedState } from '../../../state/ports/ports_state';
 import { deferred, fails, ok } from '../../../testing/scripted_http_service';
 import { setupPages, type Pages } from '../../../testing/page_harness';
 import { ShellHarness } from '../../../testing/shell_harness';
 import type { PortEntity } from '../../../db/entities/port_entity';
-import { AD_ERROR_TEXT, DOWNLOAD_ERROR_TEXT, HistoryDownload } from './history_download';
+import { ConvertedPage } from '../converted_page';
 
 let pages: Pages;
+let holders: CubitHolders;
 let setPortFile: MockInstance<Pages['db']['setPortFile']>;
 
 beforeEach(async () => {
   pages = await setupPages();
+  holders = new CubitHolders();
   // jsdom's typed arrays come from another realm than fake-indexeddb's clones, so stored
   // records cannot be read back here; the browser test reads them back in Chromium.
   setPortFile = vi.spyOn(pages.db, 'setPortFile').mockResolvedValue();
 });
 
-async function stored(fields: Parameters<typeof portEntity>[0] = {}): Promise<PortEntity> {
+function stored(fields: Parameters<typeof portEntity>[0] = {}): PortEntity {
   const entity = portEntity({ packName: 'Faithful', packKey: 'k1', ...fields });
-  await new PortsRepository(pages.db).addPortEntity(entity);
+  entity.id = BigInt(Math.floor(Math.random() * 1e9) + 1);
   return entity;
 }
 
-function renderCard(entity: PortEntity, highlighted = false) {
-  return render(
-    <ShellHarness router={pages.router}>
-      <HistoryDownload key={String(entity.id)} entity={entity} highlighted={highlighted} />
+/** The converted page over a history that holds `entities`, oldest first. */
+async function renderHistory(...entities: PortEntity[]) {
+  vi.spyOn(PortsRepository.prototype, 'getPorts').mockResolvedValue([...entities]);
+  const view = render(
+    <ShellHarness router={pages.router} holders={holders}>
+      <ConvertedPage />
     </ShellHarness>,
   );
+  await screen.findAllByTestId('history-download');
+  return view;
 }
+
+/** The record with `id` as the history now shows it. */
+const shown = (id: bigint) =>
+  (holders.ports.state as PortsLoadedState).entities.find((e) => e.id === id)!;
 
 const mainButton = () =>
   screen.getByRole('button', { name: /Watch Ad & Download|Share|Downloading/ });
 
 describe('HistoryDownload', () => {
-  it('shows name, time taken, size and time left, with a highlight only when asked', () => {
-    const entity = portEntity({ packName: 'Faithful 32x', portTime: 12n, size: 1536n });
-    renderCard(entity, true);
-    const card = screen.getByTestId('history-download');
+  it('shows name, time taken, size and time left, with a highlight only on the newest', async () => {
+    const entity = stored({ packName: 'Faithful 32x', portTime: 12n, size: 1536n });
+    await renderHistory(stored({ packName: 'Older' }), entity);
+    const [card, older] = screen.getAllByTestId('history-download');
     expect(card).toHaveAttribute('data-highlighted', 'true');
+    expect(older).toHaveAttribute('data-highlighted', 'false');
     expect(card).toHaveTextContent('Faithful 32x');
     expect(card).toHaveTextContent('Time Taken: 12s');
     expect(card).toHaveTextContent('Size: 1.50 KB');
@@ -50,10 +64,10 @@ describe('HistoryDownload', () => {
   });
 
   it('downloads after the interstitial into <support>/<key>.mcpack, then offers "Share"', async () => {
-    const entity = await stored();
+    const entity = stored();
     const link = deferred();
     pages.http.downloadAnswer = link.answer;
-    renderCard(entity);
+    await renderHistory(entity);
 
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
     expect(mainButton()).toBeDisabled();
@@ -66,7 +80,9 @@ describe('HistoryDownload', () => {
     expect(pages.platform.files.downloads.map((d) => [d.url, d.path])).toEqual([
       ['http://service.test/files/abc.mcpack', target],
     ]);
-    expect(entity.filePath).toBe(target);
+    expect(shown(entity.id).filePath).toBe(target);
+    // A new record, not the old one changed.
+    expect(entity.filePath).toBeNull();
     await waitFor(() => expect(setPortFile).toHaveBeenCalledWith(entity.id, target));
     expect(pages.platform.ads.count('loadInterstitial')).toBe(1);
     expect(screen.getByRole('button', { name: 'Import' })).toHaveAttribute(
@@ -85,10 +101,15 @@ describe('HistoryDownload', () => {
       {},
       () => (pages.platform.files.answer = () => new Error('connection reset')),
     ],
+    [
+      'a file answer other than 200',
+      {},
+      () => (pages.platform.files.answer = () => ({ status: 410 })),
+    ],
   ])('shows the download error for %s and stays downloadable', async (_case, fields, arrange) => {
-    const entity = await stored(fields);
+    const entity = stored(fields);
     arrange();
-    renderCard(entity);
+    await renderHistory(entity);
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
 
     expect(await screen.findByText(DOWNLOAD_ERROR_TEXT)).toBeInTheDocument();
@@ -96,15 +117,14 @@ describe('HistoryDownload', () => {
       'An error occurred while downloading the pack. Please try to contact us: lanternfold.example/discord',
     );
     expect(pages.platform.files.files.size).toBe(0);
-    expect(entity.filePath).toBeNull();
+    expect(shown(entity.id).filePath).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByRole('button', { name: 'Watch Ad & Download' })).toBeEnabled();
     expect(setPortFile).not.toHaveBeenCalled();
   });
 
   it('refuses a key with a path separator before anything is written', async () => {
-    const entity = await stored({ packKey: 'a/b' });
-    renderCard(entity);
+    await renderHistory(stored({ packKey: 'a/b' }));
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
     await screen.findByText(DOWNLOAD_ERROR_TEXT);
     expect(pages.platform.files.downloads).toEqual([]);
@@ -112,8 +132,7 @@ describe('HistoryDownload', () => {
 
   it('shows "Couldn\'t view ad" when the interstitial cannot be loaded, then is usable again', async () => {
     pages.platform.ads.script.interstitialLoadError = new AdLoadError(0, 'internal error');
-    const entity = await stored();
-    renderCard(entity);
+    await renderHistory(stored());
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
     await screen.findByText(AD_ERROR_TEXT);
     expect(pages.http.downloadKeys).toEqual([]);
@@ -121,21 +140,11 @@ describe('HistoryDownload', () => {
     expect(await screen.findByRole('button', { name: 'Watch Ad & Download' })).toBeEnabled();
   });
 
-  it('records nothing and says nothing when the file answer is not 200', async () => {
-    pages.platform.files.answer = () => ({ status: 410 });
-    const entity = await stored();
-    renderCard(entity);
-    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
-    expect(await screen.findByRole('button', { name: 'Watch Ad & Download' })).toBeEnabled();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(entity.filePath).toBeNull();
-  });
-
   it('keeps downloading when the card leaves the screen and stores the path on its record', async () => {
-    const entity = await stored();
+    const entity = stored();
     const link = deferred();
     pages.http.downloadAnswer = link.answer;
-    const view = renderCard(entity);
+    const view = await renderHistory(entity);
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
     await waitFor(() => expect(pages.http.downloadKeys).toEqual(['k1']));
     view.unmount();
@@ -143,13 +152,12 @@ describe('HistoryDownload', () => {
     await waitFor(() =>
       expect(setPortFile).toHaveBeenCalledWith(entity.id, '/fake/support/k1.mcpack'),
     );
-    expect(entity.filePath).toBe('/fake/support/k1.mcpack');
+    expect(shown(entity.id).filePath).toBe('/fake/support/k1.mcpack');
   });
 
   it('offers "Share" after the download error when only recording the path failed', async () => {
     setPortFile.mockRejectedValue(new Error('quota'));
-    const entity = await stored();
-    renderCard(entity);
+    await renderHistory(stored());
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
     await screen.findByText(DOWNLOAD_ERROR_TEXT);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
@@ -157,29 +165,24 @@ describe('HistoryDownload', () => {
   });
 
   it('stores the path on the record it was started for, after a newer record was added', async () => {
-    const older = await stored({ packKey: 'old' });
+    const older = stored({ packKey: 'old' });
     const link = deferred();
     pages.http.downloadAnswer = link.answer;
-    const view = renderCard(older, true);
+    await renderHistory(older);
     await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
     await waitFor(() => expect(pages.http.downloadKeys).toEqual(['old']));
-    const newer = await stored({ packKey: 'new' });
-    view.rerender(
-      <ShellHarness router={pages.router}>
-        <HistoryDownload key={String(newer.id)} entity={newer} highlighted />
-        <HistoryDownload key={String(older.id)} entity={older} highlighted={false} />
-      </ShellHarness>,
-    );
+    vi.spyOn(pages.db.ports.PortEntity, 'put').mockResolvedValue(77);
+    await holders.ports.addPort({ packName: 'New', packKey: 'new', portTime: 1, size: 1 });
     link.resolve({ downloadLink: 'http://service.test/files/old.mcpack' });
     await waitFor(() =>
       expect(setPortFile).toHaveBeenCalledWith(older.id, '/fake/support/old.mcpack'),
     );
-    expect(newer.filePath).toBeNull();
+    expect(shown(older.id).filePath).toBe('/fake/support/old.mcpack');
+    expect(shown(77n).filePath).toBeNull();
   });
 
   it('shares and imports a downloaded record by its path, even when the file is gone', async () => {
-    const entity = portEntity({ packName: 'Gone Pack', filePath: '/fake/support/gone.mcpack' });
-    renderCard(entity);
+    await renderHistory(stored({ packName: 'Gone Pack', filePath: '/fake/support/gone.mcpack' }));
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     await userEvent.click(screen.getByRole('button', { name: 'Import' }));
     expect(pages.platform.share.shared).toEqual([
@@ -191,10 +194,17 @@ describe('HistoryDownload', () => {
   });
 
   it('does nothing on "Import" before the pack is downloaded', async () => {
-    renderCard(portEntity());
+    await renderHistory(stored());
     const importButton = screen.getByRole('button', { name: 'Import' });
     expect(importButton).toHaveAttribute('data-downloaded', 'false');
     await userEvent.click(importButton);
     expect(pages.platform.hostChannel.imported).toEqual([]);
+  });
+
+  it('shows a failing share in the error dialog', async () => {
+    pages.platform.share.shareFile = () => Promise.reject(new Error('No app can share this file'));
+    await renderHistory(stored({ filePath: '/fake/support/k1.mcpack' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('No app can share this file')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../db/date_time';
-import { expireTimeText, formatBytes, isSafePackKey } from './history_format';
+import { expireTimeText, formatBytes } from './history_format';
+import { isSafePackKey } from '../../../state/ports/pack_file';
 
 describe('formatBytes', () => {
   it.each([

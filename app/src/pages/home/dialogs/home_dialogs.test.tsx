@@ -3,16 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { PortOption } from '../../../data/port_option';
 import { setupShell, ShellHarness } from '../../../testing/shell_harness';
-import { DialogUtils } from '../../../utils/dialog_utils';
 import { DownloadLinksDialog } from './download_links_dialog';
 import { ExperimentalDialog } from './experimental_dialog';
-import { InfoDialog, twitterHandle, withoutScheme } from './info_dialog';
+import { InfoDialog, twitterHandle } from './info_dialog';
+import { withoutScheme } from '../../../utils/url_text';
 import { PortOptionDialog } from './port_option_dialog';
 
 function show(dialog: React.ReactNode) {
   const shell = setupShell();
   render(<ShellHarness router={shell.router} />);
-  act(() => void DialogUtils.showDialog(shell.router, dialog));
+  act(() => void shell.router.pushDialog(dialog));
   return shell;
 }
 

@@ -1,13 +1,9 @@
 import { Gavel, Globe, Lock, MessagesSquare, Bird, SquareCode } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { settings, type Links } from '../../../settings';
+import { withoutScheme } from '../../../utils/url_text';
 import { ListDialog } from '../../../widgets/dialogs/list_dialog';
 import { InfoDialogUrlButton } from './info_dialog_url_button';
-
-/** The address as a label: without its scheme and without a trailing slash. */
-export function withoutScheme(url: string): string {
-  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
-}
 
 /** A Twitter address as its handle: "@" and the first path segment. */
 export function twitterHandle(url: string): string {

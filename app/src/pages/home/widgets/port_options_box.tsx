@@ -4,7 +4,6 @@ import type { RemoteConfigService } from '../../../services/remote_config_servic
 import type { HomeCubit } from '../../../state/home/home_cubit';
 import type { HomeState } from '../../../state/home/home_state';
 import { framedBoxColors } from '../../../utils/constants';
-import { DialogUtils } from '../../../utils/dialog_utils';
 import { useRouter } from '../../../utils/router';
 import { CustomSwitch } from '../../../widgets/custom_switch';
 import { ExperimentalDialog } from '../dialogs/experimental_dialog';
@@ -29,7 +28,7 @@ export function PortOptionsBox({ state, homeCubit, remoteConfigService }: PortOp
 
   const onSwitch = (option: PortOption, value: boolean) => {
     if (value && option.experimental) {
-      void DialogUtils.showDialog(router, <ExperimentalDialog text={option.experimentalText} />);
+      void router.pushDialog(<ExperimentalDialog text={option.experimentalText} />);
     }
     homeCubit.setPortOption(option.name, value);
   };
@@ -55,9 +54,7 @@ export function PortOptionsBox({ state, homeCubit, remoteConfigService }: PortOp
                   type="button"
                   className="icon-button"
                   aria-label={`About ${option.displayName}`}
-                  onClick={() =>
-                    void DialogUtils.showDialog(router, <PortOptionDialog option={option} />)
-                  }
+                  onClick={() => void router.pushDialog(<PortOptionDialog option={option} />)}
                 >
                   <Info size={20} />
                 </button>

@@ -1,17 +1,5 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useRouter, type AppRouter, type DialogEntry } from './router';
-
-/** The one way to open a dialog. */
-export class DialogUtils {
-  /**
-   * Opens `dialog` as a modal dialog above everything else. A tap on the barrier does nothing;
-   * the dialog's own buttons (through `router.pop()`) or the system back action close it.
-   * The promise completes when the dialog is closed; every dialog closes without a result.
-   */
-  static showDialog(router: AppRouter, dialog: ReactNode): Promise<void> {
-    return router.pushDialog(dialog);
-  }
-}
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRouter, type DialogEntry } from './router';
 
 /** Renders the router's dialogs, bottom first; only the topmost one takes input. */
 export function DialogHost() {

@@ -2,7 +2,6 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupShell, ShellHarness } from '../testing/shell_harness';
-import { DialogUtils } from './dialog_utils';
 import type { AppRouter } from './router';
 
 function Probe({ name, router }: { name: string; router: AppRouter }) {
@@ -17,7 +16,7 @@ function Probe({ name, router }: { name: string; router: AppRouter }) {
 function open(router: AppRouter, name: string): { closed: () => boolean } {
   let done = false;
   act(() => {
-    void DialogUtils.showDialog(router, <Probe name={name} router={router} />).then(() => {
+    void router.pushDialog(<Probe name={name} router={router} />).then(() => {
       done = true;
     });
   });
@@ -26,7 +25,7 @@ function open(router: AppRouter, name: string): { closed: () => boolean } {
 
 const openDialogs = () => screen.queryAllByRole('dialog').map((d) => d.textContent);
 
-describe('DialogUtils.showDialog', () => {
+describe('AppRouter.pushDialog', () => {
   let unbind: (() => void) | undefined;
   afterEach(() => unbind?.());
 
