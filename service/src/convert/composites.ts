@@ -14,6 +14,16 @@ export interface Composite {
   build(images: RawImage[]): RawImage | null;
   /** Java textures that, when the pack has them, are copied there as they are instead. */
   unless?: string[];
+  /**
+   * The size to decode each source at, from the sizes their headers give; without it they are
+   * decoded as they are. Sheets use it to hold each sprite at its size on the sheet only.
+   */
+  fit?(sizes: Size[]): Size[];
+}
+
+export interface Size {
+  width: number;
+  height: number;
 }
 
 function chests(oldLayout: boolean): Composite[] {
@@ -92,7 +102,7 @@ const KZ_PAINTINGS: [string, number, number, number, number][] = [
 /** Cells of `cell` pixels; each sprite is scaled to its place so mixed resolutions still fit. */
 function sheet(
   images: RawImage[],
-  places: { x: number; y: number; w: number; h: number }[],
+  places: Place[],
   cols: number,
   rows: number,
   cell: number,
@@ -112,19 +122,49 @@ function sheet(
   return out;
 }
 
-/** The cell size that keeps the sharpest sprite's pixels. */
-function cellSize(images: RawImage[], places: { w: number }[], min: number): number {
-  return Math.max(min, ...images.map((img, i) => Math.round(img.width / places[i]!.w)));
+/** No sheet is larger than the largest image a pack may hold. */
+const SHEET_MAX_PIXELS = 4096 * 4096;
+
+/**
+ * The cell size that keeps the sharpest sprite's pixels, as far as the whole sheet stays
+ * within its pixel cap: one oversized sprite is scaled down rather than blowing the sheet up.
+ */
+function cellSize(images: Size[], places: { w: number }[], min: number, cells: number): number {
+  const sharpest = Math.max(min, ...images.map((img, i) => Math.round(img.width / places[i]!.w)));
+  return Math.max(1, Math.min(sharpest, Math.floor(Math.sqrt(SHEET_MAX_PIXELS / cells))));
 }
 
-const paintings: Composite = {
-  target: 'textures/painting/kz',
-  sources: KZ_PAINTINGS.map(([name]) => `painting/${name}`),
-  build(images) {
-    const places = KZ_PAINTINGS.map(([, x, y, w, h]) => ({ x, y, w, h }));
-    return sheet(images, places, 16, 16, cellSize(images, places, 16));
-  },
-};
+type Place = { x: number; y: number; w: number; h: number };
+
+/** A sheet of `cols` x `rows` cells with each source at its place. */
+function sheetComposite(
+  target: string,
+  sources: string[],
+  places: Place[],
+  cols: number,
+  rows: number,
+  minCell: number,
+): Composite {
+  const cell = (sizes: Size[]) => cellSize(sizes, places, minCell, cols * rows);
+  return {
+    target,
+    sources,
+    build: (images) => sheet(images, places, cols, rows, cell(images)),
+    fit(sizes) {
+      const c = cell(sizes);
+      return places.map((p) => ({ width: p.w * c, height: p.h * c }));
+    },
+  };
+}
+
+const paintings = sheetComposite(
+  'textures/painting/kz',
+  KZ_PAINTINGS.map(([name]) => `painting/${name}`),
+  KZ_PAINTINGS.map(([, x, y, w, h]) => ({ x, y, w, h })),
+  16,
+  16,
+  16,
+);
 
 const MOON_PHASES = [
   'full_moon',
@@ -137,14 +177,14 @@ const MOON_PHASES = [
   'waxing_gibbous',
 ];
 
-const moon: Composite = {
-  target: 'textures/environment/moon_phases',
-  sources: MOON_PHASES.map((p) => `environment/celestial/moon/${p}`),
-  build(images) {
-    const places = MOON_PHASES.map((_, i) => ({ x: i % 4, y: Math.floor(i / 4), w: 1, h: 1 }));
-    return sheet(images, places, 4, 2, cellSize(images, places, 1));
-  },
-};
+const moon = sheetComposite(
+  'textures/environment/moon_phases',
+  MOON_PHASES.map((p) => `environment/celestial/moon/${p}`),
+  MOON_PHASES.map((_, i) => ({ x: i % 4, y: Math.floor(i / 4), w: 1, h: 1 })),
+  4,
+  2,
+  1,
+);
 
 /**
  * Bedrock animates clocks and compasses from one strip of every frame, top to bottom, in the
@@ -157,14 +197,16 @@ const DIALS: [prefix: string, frames: number, target: string][] = [
   ['item/recovery_compass_', 32, 'textures/items/recovery_compass_atlas'],
 ];
 
-const dials: Composite[] = DIALS.map(([prefix, frames, target]) => ({
-  target,
-  sources: Array.from({ length: frames }, (_, i) => `${prefix}${String(i).padStart(2, '0')}`),
-  build(images) {
-    const places = images.map((_, i) => ({ x: 0, y: i, w: 1, h: 1 }));
-    return sheet(images, places, 1, frames, cellSize(images, places, 1));
-  },
-}));
+const dials: Composite[] = DIALS.map(([prefix, frames, target]) =>
+  sheetComposite(
+    target,
+    Array.from({ length: frames }, (_, i) => `${prefix}${String(i).padStart(2, '0')}`),
+    Array.from({ length: frames }, (_, i) => ({ x: 0, y: i, w: 1, h: 1 })),
+    1,
+    frames,
+    1,
+  ),
+);
 
 /** Java's colours for an untinted world: what the inventory shows. */
 const GRASS: Rgb = [0x91, 0xbd, 0x59];

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { rename, rm } from 'node:fs/promises';
 import { ConvertFailure } from './errors.js';
 import {
+  checkSoundBytes,
   DECODING_BYTES,
   HELD_BYTES,
   planTasks,
@@ -77,6 +78,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     if (tasks.length === 0) {
       throw new ConvertFailure('no_textures', 'The pack has no textures or sounds Bedrock uses');
     }
+    checkSoundBytes(tasks, limits);
     progress(READ_DONE);
     checkAborted(signal);
 
@@ -92,7 +94,15 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       resize: options.resize,
       blockWidth: options.resize > 0 ? await packResolution(zip, layout) : null,
     };
-    const context = { zip, options, limits, decoding, resize, textures: layout.textures };
+    const context = {
+      zip,
+      options,
+      limits,
+      decoding,
+      resize,
+      textures: layout.textures,
+      pixels: { count: 0 },
+    };
     await runPool(
       tasks,
       {
@@ -108,7 +118,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
             const result = await runTask(context, task);
             if (!result) return;
             await out.waitForRoom();
-            out.add(result.name, result.bytes);
+            out.add(result.name, result.bytes, { crc: result.crc });
             flipbooks.push(...result.flipbooks);
             written++;
           });

@@ -8,6 +8,7 @@ import type { PackLayout } from './pack_layout.js';
 import { outputWidth, type ResizePlan } from './resize_plan.js';
 import { decodePng, encodePng } from './raw_image.js';
 import type { WeightedSemaphore } from './task_pool.js';
+import { isSoundPng } from './png_check.js';
 import { ATLAS_TILES, bedrockTarget } from './texture_map.js';
 import type { PackZip, ZipEntryInfo } from './zip_reader.js';
 
@@ -76,6 +77,17 @@ export function planTasks(
   return tasks;
 }
 
+/** Refuses a pack whose sounds, by the sizes the zip declares, are more than the limit. */
+export function checkSoundBytes(tasks: Task[], limits: ConvertLimits): void {
+  const bytes = tasks.reduce((n, t) => n + (t.kind === 'sound' ? t.entry.uncompressedSize : 0), 0);
+  if (bytes > limits.maxSoundBytes) {
+    throw new ConvertFailure(
+      'sounds_too_large',
+      `The pack's sounds are ${Math.ceil(bytes / 1024 ** 2)} MB, more than ${Math.floor(limits.maxSoundBytes / 1024 ** 2)} MB`,
+    );
+  }
+}
+
 export interface TaskContext {
   zip: PackZip;
   options: ConvertOptions;
@@ -83,11 +95,15 @@ export interface TaskContext {
   decoding: WeightedSemaphore;
   resize: ResizePlan;
   textures: PackLayout['textures'];
+  /** Pixels of every texture read so far, against the pack's limit. */
+  pixels: { count: number };
 }
 
 interface TaskResult {
   name: string;
   bytes: Buffer;
+  /** The bytes' CRC-32, when they are an entry of the input as it was. */
+  crc?: number;
   flipbooks: FlipbookEntry[];
 }
 
@@ -100,14 +116,22 @@ export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult 
   return { name: `sounds/${task.path}.ogg`, bytes, flipbooks: [] };
 }
 
-/** Checks a PNG's header against the pixel limit before anything decodes it. */
-function checkedSize(name: string, bytes: Buffer, limits: ConvertLimits) {
+/** Checks a PNG's header against the pixel limits before anything decodes it. */
+function checkedSize(ctx: TaskContext, name: string, bytes: Buffer) {
+  const { limits } = ctx;
   const size = pngSize(bytes);
   if (!size) throw new ConvertFailure('invalid_image', `${name}.png is not a PNG image`);
   if (size.width * size.height > limits.maxImagePixels) {
     throw new ConvertFailure(
       'image_too_large',
       `${name}.png is ${size.width}x${size.height}, more than ${limits.maxImagePixels} pixels`,
+    );
+  }
+  ctx.pixels.count += size.width * size.height;
+  if (ctx.pixels.count > limits.maxPackPixels) {
+    throw new ConvertFailure(
+      'too_many_pixels',
+      `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
     );
   }
   return size;
@@ -122,19 +146,29 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
       bytes: await zip.read(ctx.textures.get(java)!.png),
     })),
   );
-  const sizes = files.map((f) => checkedSize(f.java, f.bytes, limits));
-  // The sources, and the built image about as large as them all, then maybe a resized copy.
-  const first = sizes[0]!;
-  const scale = outputWidth(ctx.resize, composite.target, first.width) / first.width || 1;
-  const weight = sizes.reduce((n, s) => n + 4 * s.width * s.height * (2 + scale * scale), 0);
-  const bytes = await ctx.decoding.use(weight, async () => {
-    const images = await Promise.all(
-      files.map((f) => decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels)),
-    );
-    const built = composite.build(images);
-    return built && encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
-  });
-  return bytes && { name: `${composite.target}.png`, bytes, flipbooks: [] };
+  try {
+    const sizes = files.map((f) => checkedSize(ctx, f.java, f.bytes));
+    const fits = composite.fit?.(sizes) ?? sizes;
+    // The sources at their fitted sizes, the built image about as large as them all, and
+    // maybe a resized copy of it.
+    const pixels = fits.reduce((n, s) => n + s.width * s.height, 0);
+    const scale = outputWidth(ctx.resize, composite.target, fits[0]!.width) / fits[0]!.width || 1;
+    const weight = 4 * pixels * (2 + scale * scale);
+    const bytes = await ctx.decoding.use(weight, async () => {
+      const images = await Promise.all(
+        files.map((f, i) =>
+          decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels, composite.fit && fits[i]),
+        ),
+      );
+      const built = composite.build(images);
+      return built && encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
+    });
+    return bytes && { name: `${composite.target}.png`, bytes, flipbooks: [] };
+  } catch (e) {
+    // A sheet that cannot be made leaves the game's own in place; the pack still converts.
+    if (e instanceof ConvertFailure && e.code === 'too_many_pixels') throw e;
+    return null;
+  }
 }
 
 async function convertOne(
@@ -143,7 +177,7 @@ async function convertOne(
 ): Promise<TaskResult> {
   const { zip, options, limits, decoding } = ctx;
   const bytes = await zip.read(plan.png);
-  const size = checkedSize(plan.java, bytes, limits);
+  const size = checkedSize(ctx, plan.java, bytes);
   const frames = stripFrames(size.width, size.height);
   const timing =
     plan.mcmeta && frames > 1 ? parseAnimation(await zip.read(plan.mcmeta), frames) : null;
@@ -152,6 +186,13 @@ async function convertOne(
   const animate = timing !== null && options.animatedTextures && tiles !== undefined;
 
   const toWidth = outputWidth(ctx.resize, plan.target, size.width);
+  const firstFrameOnly = timing !== null && !animate && frames > 1;
+  const name = `${plan.target}.png`;
+  const flipbooks = animate && timing && tiles ? flipbookEntries(plan.target, timing, tiles) : [];
+  // Pixels that stay as they are keep the file they came in, once it is known to be whole.
+  if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && (await isSoundPng(bytes))) {
+    return { name, bytes, crc: plan.png.entry.crc32, flipbooks };
+  }
   const png = await decoding.use(decodedBytes(size.width, size.height, toWidth), () =>
     convertTexture({
       name: `${plan.java}.png`,
@@ -159,18 +200,23 @@ async function convertOne(
       width: size.width,
       height: size.height,
       toWidth,
-      firstFrameOnly: timing !== null && !animate,
+      firstFrameOnly,
       maxPixels: limits.maxImagePixels,
     }),
   );
-  const name = `${plan.target}.png`;
-  if (!animate || !timing || !tiles) return { name, bytes: png, flipbooks: [] };
-  const flipbooks = tiles.map((tile) => ({
-    flipbook_texture: plan.target,
+  return { name, bytes: png, flipbooks };
+}
+
+function flipbookEntries(
+  target: string,
+  timing: NonNullable<ReturnType<typeof parseAnimation>>,
+  tiles: NonNullable<(typeof ATLAS_TILES)[string]>,
+): FlipbookEntry[] {
+  return tiles.map((tile) => ({
+    flipbook_texture: target,
     ...tile,
     ticks_per_frame: timing.ticksPerFrame,
     ...(timing.frames ? { frames: timing.frames } : {}),
     blend_frames: timing.blend,
   }));
-  return { name, bytes: png, flipbooks };
 }

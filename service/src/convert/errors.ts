@@ -25,6 +25,8 @@ export const CONVERT_ERRORS = {
   image_too_large: refusal('A texture in the pack is too large to convert.'),
   invalid_image: refusal('A texture in the pack is not a valid PNG image.'),
   no_textures: refusal('The pack holds no textures or sounds that Bedrock Edition can use.'),
+  too_many_pixels: refusal('The textures of this pack are too large in all to convert.'),
+  sounds_too_large: refusal('The sounds of this pack are too large in all to convert.'),
   output_too_large: refusal('The converted pack would be too large.'),
 } as const satisfies ErrorTable;
 

@@ -10,6 +10,10 @@ export interface ConvertLimits {
   ratioMinBytes: number;
   /** Pixels of one decoded image (an animated strip counts all its frames). */
   maxImagePixels: number;
+  /** Pixels of all the pack's textures together. */
+  maxPackPixels: number;
+  /** Bytes of all the pack's sounds together. */
+  maxSoundBytes: number;
   /** Bytes of the converted pack. */
   maxOutputBytes: number;
 }
@@ -21,6 +25,9 @@ export const DEFAULT_LIMITS: ConvertLimits = {
   maxRatio: 200,
   ratioMinBytes: 1024 ** 2,
   maxImagePixels: 4096 * 4096,
+  // Four times what a 512x pack with 4096-px entities holds.
+  maxPackPixels: 6 * 1024 ** 3,
+  maxSoundBytes: 1024 ** 3,
   // Under the 4 GiB a zip without zip64 records can address.
   maxOutputBytes: 3 * 1024 ** 3,
 };

@@ -13,10 +13,26 @@ export function blank(width: number, height: number): RawImage {
   return { width, height, data: Buffer.alloc(width * height * 4) };
 }
 
-/** Decodes a PNG to RGBA under the pixel limit; a broken image is invalid_image, with its name. */
-export async function decodePng(name: string, bytes: Buffer, maxPixels: number): Promise<RawImage> {
+/**
+ * Decodes a PNG to RGBA under the pixel limit, scaled to `size` if given (so that the full
+ * size is never held whole); a broken image is invalid_image, with its name.
+ */
+export async function decodePng(
+  name: string,
+  bytes: Buffer,
+  maxPixels: number,
+  size?: { width: number; height: number },
+): Promise<RawImage> {
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' })
+    let img = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
+    if (size) {
+      const { width = size.width } = await img.metadata();
+      img = img.resize(size.width, size.height, {
+        fit: 'fill',
+        kernel: kernelFor(width, size.width),
+      });
+    }
+    const { data, info } = await img
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });

@@ -18,6 +18,8 @@ export interface SinkEntry {
   compress?: boolean;
   /** The bytes' CRC-32 when it is already known, as for an entry copied from the input. */
   crc?: number;
+  /** The bytes already deflated elsewhere (raw deflate), written in their place. */
+  deflated?: Buffer;
 }
 
 /**
@@ -56,8 +58,8 @@ export class ZipSink {
   add(name: string, data: Buffer, opts: SinkEntry = {}): void {
     this.throwIfFailed();
     const crc = opts.crc ?? crc32(data);
-    const stored = opts.compress ? deflateRawSync(data) : data;
-    const method = opts.compress ? 8 : 0;
+    const stored = opts.deflated ?? (opts.compress ? deflateRawSync(data) : data);
+    const method = stored === data ? 0 : 8;
     const nameBytes = Buffer.from(name, 'utf8');
     const end = this.offset + 30 + nameBytes.length + stored.length;
     // The central directory's own bytes must fit too.
