@@ -170,6 +170,33 @@ describe('paintings', () => {
     expect(files.has('textures/painting/kz.png')).toBe(false);
     expect(files.has('textures/painting/backyard.png')).toBe(true);
   });
+
+  it('scales one oversized painting down to the sheet’s cell cap instead of failing', async () => {
+    const entries = await Promise.all(
+      CLASSIC.map(async (name) => ({
+        name: texturePath(`painting/${name}`),
+        data: await solidPng(name === 'kebab' ? 1024 : 32, name === 'kebab' ? 1024 : 32),
+      })),
+    );
+    const files = await convert(entries);
+    const sheet = await sharp(files.get('textures/painting/kz.png')!).metadata();
+    expect([sheet.width, sheet.height]).toEqual([4096, 4096]);
+  });
+
+  it('leaves the sheet out, not the pack, when a painting does not decode', async () => {
+    const entries = await Promise.all(
+      CLASSIC.map(async (name) => ({
+        name: texturePath(`painting/${name}`),
+        data: name === 'kebab' ? Buffer.from('not a png') : await solidPng(16, 16),
+      })),
+    );
+    const files = await convert([
+      ...entries,
+      { name: texturePath('block/stone'), data: await solidPng(16, 16) },
+    ]);
+    expect(files.has('textures/painting/kz.png')).toBe(false);
+    expect(files.has('textures/blocks/stone.png')).toBe(true);
+  });
 });
 
 describe('tinted textures', () => {

@@ -8,6 +8,13 @@ sharp.cache(false);
 // keeps each image's buffers to one set.
 sharp.concurrency(1);
 
+/**
+ * How every re-encoded texture is saved. Without row filters, art with gradients inflates to
+ * nearly its raw size (a 22 KB 2048-px texture became 4 MB); with them, output stays about as
+ * large as what image editors write.
+ */
+export const PNG_OUTPUT = { compressionLevel: 6, adaptiveFiltering: true } as const;
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Width and height from the IHDR chunk, read without decoding; null when this is not a PNG. */
@@ -69,7 +76,7 @@ export async function convertTexture(job: TextureJob): Promise<Buffer> {
         kernel: kernelFor(width, job.toWidth),
       });
     }
-    return await img.ensureAlpha().png({ compressionLevel: 3 }).toBuffer();
+    return await img.ensureAlpha().png(PNG_OUTPUT).toBuffer();
   } catch (e) {
     const message = (e as Error).message;
     if (/pixel limit/i.test(message)) {

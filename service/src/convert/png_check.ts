@@ -61,7 +61,7 @@ function readChunks(png: Buffer): Chunks | null {
   let palette = false;
   const data: Buffer[] = [];
   let dataEnded = false;
-  for (let at = 8; ; ) {
+  for (let at = 8; ;) {
     if (at + 12 > png.length) return null;
     const length = png.readUInt32BE(at);
     const end = at + 12 + length;

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { ConvertFailure } from './errors.js';
-import { kernelFor, scaledSize } from './image.js';
+import { kernelFor, PNG_OUTPUT, scaledSize } from './image.js';
 
 /** Decoded RGBA pixels. */
 export interface RawImage {
@@ -32,10 +32,7 @@ export async function decodePng(
         kernel: kernelFor(width, size.width),
       });
     }
-    const { data, info } = await img
-      .ensureAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
+    const { data, info } = await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     return { width: info.width, height: info.height, data };
   } catch (e) {
     const message = (e as Error).message;
@@ -56,7 +53,7 @@ export function encodePng(img: RawImage, toWidth = 0): Promise<Buffer> {
       kernel: kernelFor(img.width, toWidth),
     });
   }
-  return out.png({ compressionLevel: 3 }).toBuffer();
+  return out.png(PNG_OUTPUT).toBuffer();
 }
 
 /** A nearest-neighbour copy to a new size: sprites of mixed resolutions meet on one sheet. */
