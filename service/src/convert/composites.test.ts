@@ -163,7 +163,8 @@ describe('paintings', () => {
     const entries = await Promise.all(
       [...CLASSIC.slice(1), 'backyard'].map(async (name) => ({
         name: texturePath(`painting/${name}`),
-        data: await solidPng(16, 16),
+        // backyard is 3x4 blocks
+        data: name === 'backyard' ? await solidPng(48, 64) : await solidPng(16, 16),
       })),
     );
     const files = await convert(entries);

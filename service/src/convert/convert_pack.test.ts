@@ -2,6 +2,7 @@ import { readFile, writeFile, access } from 'node:fs/promises';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { convertPack } from './convert_pack.js';
+import { BEDROCK_SIZES } from './layouts.js';
 import { DEFAULT_CONVERT_OPTIONS, type ConvertOptions } from './options.js';
 import {
   checkerPng,
@@ -336,12 +337,49 @@ describe('textures outside blocks and items, names from older releases, sounds',
     ['a 1.13 single sign', 'entity/sign', 'textures/entity/sign.png'],
     ['a 1.14 cat', 'entity/cat/british_shorthair', 'textures/entity/cat/britishshorthair.png'],
   ])('writes %s where Bedrock looks for it', async (_, java, bedrock) => {
+    // 64 px wide, in the shape of Bedrock's own texture there
+    const vanilla = BEDROCK_SIZES.get(bedrock.replace(/\.png$/, ''))!;
     const { files } = await convert([
       { name: 'pack.mcmeta', data: mcmeta('x') },
-      { name: texturePath(java), data: await solidPng(64, 32) },
+      { name: texturePath(java), data: await solidPng(64, (64 * vanilla.height) / vanilla.width) },
     ]);
     expect(files.has(bedrock)).toBe(true);
     expect((await sharp(files.get(bedrock)!).metadata()).width).toBe(64);
+  });
+
+  it('writes one texture under every name Bedrock reads it by, animated only in the atlas', async () => {
+    const { files } = await convert([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      { name: texturePath('block/command_block_front'), data: await solidPng(16, 64) },
+      { name: `${texturePath('block/command_block_front')}.mcmeta`, data: LAVA_META },
+      { name: texturePath('entity/cat/cat_black'), data: await solidPng(64, 32) },
+    ]);
+    const size = async (name: string) => {
+      const m = await sharp(files.get(name)!).metadata();
+      return [m.width, m.height];
+    };
+    expect(await size('textures/blocks/command_block_front.png')).toEqual([16, 64]);
+    expect(await size('textures/blocks/command_block_front_mipmap.png')).toEqual([16, 16]);
+    expect(await size('textures/ui/ImpulseSquare.png')).toEqual([16, 16]);
+    const flipbooks = JSON.parse(files.get('textures/flipbook_textures.json')!.toString()) as {
+      flipbook_texture: string;
+    }[];
+    expect(flipbooks.map((f) => f.flipbook_texture)).toEqual([
+      'textures/blocks/command_block_front',
+    ]);
+    for (const cat of ['tuxedo', 'tuxedo_tame', 'blackcat']) {
+      expect(files.has(`textures/entity/cat/${cat}.png`)).toBe(true);
+    }
+  });
+
+  it('leaves out a texture whose shape is not the one Bedrock draws there', async () => {
+    const { files } = await convert([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      { name: texturePath('block/stone'), data: await solidPng(16, 16) },
+      { name: texturePath('entity/creeper/creeper'), data: await solidPng(64, 64) },
+    ]);
+    expect(files.has('textures/blocks/stone.png')).toBe(true);
+    expect(files.has('textures/entity/creeper/creeper.png')).toBe(false);
   });
 
   it('prefers the current name when a pack has both it and an older one', async () => {

@@ -115,12 +115,12 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
           // Inflated bytes and their result wait for the decoder and the output file; large
           // ones must not pile up while they do, so both count until the zip has them.
           await holding.use(2 * taskBytes(context, task), async () => {
-            const result = await runTask(context, task);
-            if (!result) return;
-            await out.waitForRoom();
-            out.add(result.name, result.bytes, { crc: result.crc });
-            flipbooks.push(...result.flipbooks);
-            written++;
+            for (const result of await runTask(context, task)) {
+              await out.waitForRoom();
+              for (const name of result.names) out.add(name, result.bytes, { crc: result.crc });
+              flipbooks.push(...result.flipbooks);
+              written++;
+            }
           });
         } catch (e) {
           // One broken texture should not cost the player the rest of the pack.

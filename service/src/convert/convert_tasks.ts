@@ -9,14 +9,22 @@ import { outputWidth, type ResizePlan } from './resize_plan.js';
 import { decodePng, encodePng } from './raw_image.js';
 import type { WeightedSemaphore } from './task_pool.js';
 import { isSoundPng } from './png_check.js';
-import { ATLAS_TILES, bedrockTarget } from './texture_map.js';
+import { fitsBedrock } from './layouts.js';
+import { ATLAS_TILES, bedrockTargets, STILL_COPIES } from './texture_map.js';
 import type { PackZip, ZipEntryInfo } from './zip_reader.js';
 
 // What the pack's entries become, one task at a time: a texture converted, a sheet or chest
 // composed from several textures, or a sound copied.
 
 export type Task =
-  | { kind: 'texture'; java: string; target: string; png: ZipEntryInfo; mcmeta?: ZipEntryInfo }
+  | {
+      kind: 'texture';
+      java: string;
+      /** Every Bedrock path that reads this texture: it is decoded once and written to each. */
+      targets: string[];
+      png: ZipEntryInfo;
+      mcmeta?: ZipEntryInfo;
+    }
   | { kind: 'composite'; composite: Composite }
   | { kind: 'sound'; path: string; entry: ZipEntryInfo };
 
@@ -65,11 +73,10 @@ export function planTasks(
   const owned = new Set(built.map((c) => c.target));
   const tasks: Task[] = built.map((composite) => ({ kind: 'composite', composite }));
   for (const [java, files] of layout.textures) {
-    const target = bedrockTarget(java);
-    if (!target || owned.has(target) || !wanted(target)) continue;
     // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.
     if (java.startsWith('entity/chest/')) continue;
-    tasks.push({ kind: 'texture', java, target, ...files });
+    const targets = bedrockTargets(java).filter((t) => !owned.has(t) && wanted(t));
+    if (targets.length > 0) tasks.push({ kind: 'texture', java, targets, ...files });
   }
   if (options.sounds) {
     for (const [path, entry] of layout.sounds) tasks.push({ kind: 'sound', path, entry });
@@ -100,20 +107,25 @@ export interface TaskContext {
 }
 
 interface TaskResult {
-  name: string;
+  /** The same bytes are stored under each of these names. */
+  names: string[];
   bytes: Buffer;
   /** The bytes' CRC-32, when they are an entry of the input as it was. */
   crc?: number;
   flipbooks: FlipbookEntry[];
 }
 
-export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult | null> {
+/** What a task writes: nothing, or files each stored under one or more names. */
+export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult[]> {
   if (task.kind === 'texture') return convertOne(ctx, task);
-  if (task.kind === 'composite') return buildComposite(ctx, task.composite);
+  if (task.kind === 'composite') {
+    const built = await buildComposite(ctx, task.composite);
+    return built ? [built] : [];
+  }
   const bytes = await ctx.zip.read(task.entry);
   // Bedrock plays Ogg Vorbis only; anything else under that name is left out.
-  if (!bytes.subarray(0, 4).equals(OGG_SIGNATURE)) return null;
-  return { name: `sounds/${task.path}.ogg`, bytes, flipbooks: [] };
+  if (!bytes.subarray(0, 4).equals(OGG_SIGNATURE)) return [];
+  return [{ names: [`sounds/${task.path}.ogg`], bytes, flipbooks: [] }];
 }
 
 /** Checks a PNG's header against the pixel limits before anything decodes it. */
@@ -163,7 +175,7 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
       const built = composite.build(images);
       return built && encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
     });
-    return bytes && { name: `${composite.target}.png`, bytes, flipbooks: [] };
+    return bytes && { names: [`${composite.target}.png`], bytes, flipbooks: [] };
   } catch (e) {
     // A sheet that cannot be made leaves the game's own in place; the pack still converts.
     if (e instanceof ConvertFailure && e.code === 'too_many_pixels') throw e;
@@ -174,37 +186,55 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
 async function convertOne(
   ctx: TaskContext,
   plan: Extract<Task, { kind: 'texture' }>,
-): Promise<TaskResult> {
+): Promise<TaskResult[]> {
   const { zip, options, limits, decoding } = ctx;
   const bytes = await zip.read(plan.png);
   const size = checkedSize(ctx, plan.java, bytes);
   const frames = stripFrames(size.width, size.height);
   const timing =
     plan.mcmeta && frames > 1 ? parseAnimation(await zip.read(plan.mcmeta), frames) : null;
+  // A texture drawn to another shape than Bedrock's would come out garbled: leave it out there.
+  const targets = plan.targets.filter((t) => fitsBedrock(size, timing !== null, t));
   // Bedrock animates only terrain atlas tiles; anything else shows its first frame.
-  const tiles = plan.target.startsWith('textures/blocks/') ? ATLAS_TILES[plan.target] : undefined;
-  const animate = timing !== null && options.animatedTextures && tiles !== undefined;
-
-  const toWidth = outputWidth(ctx.resize, plan.target, size.width);
-  const firstFrameOnly = timing !== null && !animate && frames > 1;
-  const name = `${plan.target}.png`;
-  const flipbooks = animate && timing && tiles ? flipbookEntries(plan.target, timing, tiles) : [];
-  // Pixels that stay as they are keep the file they came in, once it is known to be whole.
-  if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && (await isSoundPng(bytes))) {
-    return { name, bytes, crc: plan.png.entry.crc32, flipbooks };
+  const tilesOf = (t: string) => (t.startsWith('textures/blocks/') ? ATLAS_TILES[t] : undefined);
+  const animated = (t: string) =>
+    timing !== null && options.animatedTextures && !!tilesOf(t) && !STILL_COPIES.has(t);
+  // One encoding for each kind of copy wanted: animated or first frame, at each width.
+  const groups = new Map<string, { animate: boolean; toWidth: number; targets: string[] }>();
+  for (const target of targets) {
+    const animate = animated(target);
+    const toWidth = outputWidth(ctx.resize, target, size.width);
+    const key = `${animate}:${toWidth}`;
+    const group = groups.get(key) ?? { animate, toWidth, targets: [] };
+    group.targets.push(target);
+    groups.set(key, group);
   }
-  const png = await decoding.use(decodedBytes(size.width, size.height, toWidth), () =>
-    convertTexture({
-      name: `${plan.java}.png`,
-      bytes,
-      width: size.width,
-      height: size.height,
-      toWidth,
-      firstFrameOnly,
-      maxPixels: limits.maxImagePixels,
-    }),
-  );
-  return { name, bytes: png, flipbooks };
+
+  const results: TaskResult[] = [];
+  for (const { animate, toWidth, targets: group } of groups.values()) {
+    const firstFrameOnly = timing !== null && !animate && frames > 1;
+    const names = group.map((t) => `${t}.png`);
+    const flipbooks =
+      animate && timing ? group.flatMap((t) => flipbookEntries(t, timing, tilesOf(t)!)) : [];
+    // Pixels that stay as they are keep the file they came in, once it is known to be whole.
+    if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && (await isSoundPng(bytes))) {
+      results.push({ names, bytes, crc: plan.png.entry.crc32, flipbooks });
+      continue;
+    }
+    const png = await decoding.use(decodedBytes(size.width, size.height, toWidth), () =>
+      convertTexture({
+        name: `${plan.java}.png`,
+        bytes,
+        width: size.width,
+        height: size.height,
+        toWidth,
+        firstFrameOnly,
+        maxPixels: limits.maxImagePixels,
+      }),
+    );
+    results.push({ names, bytes: png, flipbooks });
+  }
+  return results;
 }
 
 function flipbookEntries(

@@ -13,17 +13,31 @@ export function stableUuid(...parts: string[]): string {
 }
 
 /**
+ * The pack's version from the time of conversion, [year, month-day, hour-minute-second] in
+ * UTC: a later conversion of the same pack always has a higher version, which Bedrock needs
+ * to replace the earlier import rather than refuse the new one as a duplicate.
+ */
+export function versionAt(now: Date): [number, number, number] {
+  return [
+    now.getUTCFullYear(),
+    (now.getUTCMonth() + 1) * 100 + now.getUTCDate(),
+    now.getUTCHours() * 10000 + now.getUTCMinutes() * 100 + now.getUTCSeconds(),
+  ];
+}
+
+/**
  * The Bedrock manifest. Its ids come from the pack's name and description, so converting the
  * same pack again yields a pack that replaces the earlier import instead of sitting beside it.
  */
-export function buildManifest(name: string, description: string): object {
+export function buildManifest(name: string, description: string, now = new Date()): object {
+  const version = versionAt(now);
   return {
     format_version: 2,
     header: {
       name,
       description,
       uuid: stableUuid('lanternfold-header', name, description),
-      version: [1, 0, 0],
+      version,
       min_engine_version: MIN_ENGINE_VERSION,
     },
     modules: [
@@ -31,7 +45,7 @@ export function buildManifest(name: string, description: string): object {
         type: 'resources',
         description,
         uuid: stableUuid('lanternfold-resources', name, description),
-        version: [1, 0, 0],
+        version,
       },
     ],
   };

@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { composites } from './composites.js';
+import { BEDROCK_SIZES } from './layouts.js';
 import { COPY_MAP, dataLines, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
 
-const bedrock = new Set(dataLines('bedrock_textures.txt'));
+const bedrock = BEDROCK_SIZES;
 const java = dataLines('java_textures.txt');
+/** Older releases' textures too: the size table is read from a pack of one of them. */
+const javaAnyRelease = new Set([
+  ...java,
+  ...dataLines('java_texture_sizes.tsv').map((l) => l.split('\t')[0]!),
+]);
 
 describe('texture map', () => {
   it('maps and composes only to vanilla Bedrock textures', () => {
     const targets = [
-      ...TEXTURE_MAP.values(),
-      ...COPY_MAP.values(),
+      ...[...TEXTURE_MAP.values()].flat(),
+      ...[...COPY_MAP.values()].flat(),
       ...composites(null).map((c) => c.target),
     ];
     expect(targets.filter((t) => !bedrock.has(t))).toEqual([]);
@@ -24,7 +30,7 @@ describe('texture map', () => {
   });
 
   it('maps only from vanilla Java block and item textures', () => {
-    const known = new Set(java);
+    const known = javaAnyRelease;
     expect([...TEXTURE_MAP.keys()].filter((j) => !known.has(j))).toEqual([]);
     expect(
       [...TEXTURE_MAP.keys()].filter((j) => !j.startsWith('block/') && !j.startsWith('item/')),
@@ -34,9 +40,11 @@ describe('texture map', () => {
   it('never sends two Java textures to the same Bedrock file', () => {
     const seen = new Map<string, string>();
     const clashes: string[] = [];
-    for (const [j, b] of [...TEXTURE_MAP, ...COPY_MAP]) {
-      if (seen.has(b)) clashes.push(`${seen.get(b)} and ${j} -> ${b}`);
-      seen.set(b, j);
+    for (const [j, targets] of [...TEXTURE_MAP, ...COPY_MAP]) {
+      for (const b of targets) {
+        if (seen.has(b)) clashes.push(`${seen.get(b)} and ${j} -> ${b}`);
+        seen.set(b, j);
+      }
     }
     expect(clashes).toEqual([]);
   });

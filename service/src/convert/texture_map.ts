@@ -11,32 +11,45 @@ export function dataLines(name: string): string[] {
     .filter((l) => l !== '' && !l.startsWith('#'));
 }
 
-/** Java texture (relative to assets/minecraft/textures, no .png) → Bedrock texture path. */
-export const TEXTURE_MAP: ReadonlyMap<string, string> = new Map(
-  dataLines('texture_map.tsv').map((l) => {
-    const [java, bedrock] = l.split('\t');
-    return [java!, bedrock!];
-  }),
-);
-
-function pairs(name: string): Map<string, string> {
-  return new Map(
-    dataLines(name).map((l) => {
-      const [from, to] = l.split('\t');
-      return [from!, to!];
-    }),
-  );
+/** Rows of tab-separated columns. */
+export function dataRows(name: string): string[][] {
+  return dataLines(name).map((l) => l.split('\t'));
 }
 
+const stills = new Set<string>();
+
+/**
+ * A Java texture may be read by Bedrock under several names: one row for each. A third column
+ * `still` marks a copy that Bedrock shows unanimated, so it keeps only the first frame.
+ */
+function multiMap(name: string): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const [from, to, flag] of dataRows(name)) {
+    const list = map.get(from!) ?? [];
+    if (!list.includes(to!)) list.push(to!);
+    map.set(from!, list);
+    if (flag === 'still') stills.add(to!);
+  }
+  return map;
+}
+
+/** Java block and item textures (relative to assets/minecraft/textures, no .png) → Bedrock paths. */
+export const TEXTURE_MAP: ReadonlyMap<string, readonly string[]> = multiMap('texture_map.tsv');
+
 /** Java textures outside block/ and item/ that Bedrock uses with the same layout. */
-export const COPY_MAP: ReadonlyMap<string, string> = pairs('copy_map.tsv');
+export const COPY_MAP: ReadonlyMap<string, readonly string[]> = multiMap('copy_map.tsv');
+
+/** Bedrock paths that hold the first frame of an animated Java texture, never a flipbook. */
+export const STILL_COPIES: ReadonlySet<string> = stills;
 
 /** Java names that changed between releases, to the name the tables use. */
-export const RENAMED_TEXTURES: ReadonlyMap<string, string> = pairs('renamed_textures.tsv');
+export const RENAMED_TEXTURES: ReadonlyMap<string, string> = new Map(
+  dataRows('renamed_textures.tsv').map(([from, to]) => [from!, to!]),
+);
 
-/** Where a Java texture goes in a Bedrock pack, by its current or an older name. */
-export function bedrockTarget(java: string): string | undefined {
-  return TEXTURE_MAP.get(java) ?? COPY_MAP.get(java);
+/** Every Bedrock path a Java texture is written to, by its current name. */
+export function bedrockTargets(java: string): readonly string[] {
+  return [...(TEXTURE_MAP.get(java) ?? []), ...(COPY_MAP.get(java) ?? [])];
 }
 
 export interface AtlasTile {

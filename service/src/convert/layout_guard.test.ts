@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { composites } from './composites.js';
+import { BEDROCK_SIZES, fitsBedrock, type Size } from './layouts.js';
+import { blank } from './raw_image.js';
+import { COPY_MAP, dataRows, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
+
+// Every texture the converter writes must have Bedrock's layout: a plain copy only where Java's
+// texture has the same shape (and, for models, the same UV size) as Bedrock's, a composite's
+// output where its sources at their vanilla sizes come out in Bedrock's shape.
+
+interface JavaSize extends Size {
+  strip: boolean;
+}
+
+const javaSizes = new Map<string, JavaSize>(
+  dataRows('java_texture_sizes.tsv').map(([name, w, h, strip]) => [
+    name!,
+    { width: Number(w), height: Number(h), strip: strip === 'strip' },
+  ]),
+);
+// The size table holds the names of its pack's release; the mapping uses the current ones.
+for (const [old, current] of RENAMED_TEXTURES) {
+  const size = javaSizes.get(old);
+  if (size && !javaSizes.has(current)) javaSizes.set(current, size);
+}
+
+/** The texture sizes each Bedrock model's UVs are written for. */
+const uvSizes = new Map(
+  dataRows('bedrock_uv_sizes.tsv').map(([path, list]) => [path!, list!.split(' ')]),
+);
+
+const fmt = (s: Size) => `${s.width}x${s.height}`;
+const frameOf = (s: JavaSize): Size => (s.strip ? { width: s.width, height: s.width } : s);
+
+const plainRows = [...TEXTURE_MAP, ...COPY_MAP].flatMap(([java, targets]) =>
+  targets.map((target) => ({ java, target })),
+);
+
+/** Textures an entity file names but its model does not draw: the UV size says nothing of them. */
+const NOT_ON_THE_MODEL = new Set([
+  // drawn by the beam renderer over its whole width
+  'textures/entity/guardian_beam',
+]);
+
+/** What is wrong with a plain copy of `java` to `target`, or null. */
+export function plainCopyFault(java: JavaSize, target: string): string | null {
+  const vanilla = BEDROCK_SIZES.get(target);
+  if (!vanilla) return `Bedrock has no ${target}`;
+  if (!fitsBedrock(java, java.strip, target)) return `shape ${fmt(java)} vs ${fmt(vanilla)}`;
+  // Item icons are sprites of any resolution; only models have UVs in texture pixels.
+  const modelled = /^textures\/(entity|models)\//.test(target) && !NOT_ON_THE_MODEL.has(target);
+  const uv = modelled ? uvSizes.get(target) : undefined;
+  // Bedrock's own file may be drawn at a higher resolution than its UVs; either size will do.
+  const size = fmt(frameOf(java));
+  if (uv && !uv.includes(size) && size !== fmt(vanilla)) {
+    return `UV size ${size} vs ${uv.join('/')}`;
+  }
+  return null;
+}
+
+describe('layout guard', () => {
+  it('copies a texture as it is only where Bedrock draws the same layout', () => {
+    const faults = plainRows.flatMap(({ java, target }) => {
+      const size = javaSizes.get(java);
+      const fault = size ? plainCopyFault(size, target) : null;
+      return fault ? [`${java} -> ${target}: ${fault}`] : [];
+    });
+    const unknown = plainRows.filter(({ java }) => !javaSizes.has(java));
+    // Textures newer than the size table are checked against Bedrock's shape as they convert.
+    console.log(
+      `layout guard: ${plainRows.length - unknown.length} plain copies checked, ${unknown.length} newer than the size table`,
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a square block texture for a square block',
+      { width: 16, height: 16, strip: false },
+      'textures/blocks/stone',
+      null,
+    ],
+    [
+      'an animated strip for a flipbook block',
+      { width: 16, height: 512, strip: true },
+      'textures/blocks/portal',
+      null,
+    ],
+    [
+      'a 64x64 skin where Bedrock keeps 64x32',
+      { width: 64, height: 64, strip: false },
+      'textures/entity/zombie/zombie',
+      'shape 64x64 vs 64x32',
+    ],
+    [
+      'the right shape at another UV size',
+      { width: 64, height: 64, strip: false },
+      'textures/entity/horse/horse_black',
+      'UV size 64x64 vs 128x128',
+    ],
+    [
+      'a path Bedrock never reads',
+      { width: 16, height: 16, strip: false },
+      'textures/blocks/not_a_block',
+      'Bedrock has no textures/blocks/not_a_block',
+    ],
+  ])('tells %s', (_, size, target, fault) => {
+    expect(plainCopyFault(size, target)).toBe(fault);
+  });
+
+  it.each([null, 4, 34])('composes to Bedrock shapes (pack format %s)', (packFormat) => {
+    const faults: string[] = [];
+    for (const c of composites(packFormat)) {
+      const sizes = c.sources.map((s) => javaSizes.get(s));
+      if (sizes.some((s) => !s)) continue;
+      const vanilla = BEDROCK_SIZES.get(c.target);
+      if (!vanilla) {
+        faults.push(`${c.target}: not a Bedrock texture`);
+        continue;
+      }
+      const out = c.build(sizes.map((s) => blank(s!.width, s!.height)));
+      if (!out) continue;
+      if (!fitsBedrock(out, false, c.target)) {
+        faults.push(`${c.target}: built ${fmt(out)}, Bedrock ${fmt(vanilla)}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
