@@ -12,7 +12,15 @@ export const CONVERT_ERRORS = {
     'No pack.mcmeta was found. Choose a Java Edition resource pack (pack.mcmeta at the top of the zip or in its one folder).',
   ),
   zip_unreadable: refusal('The zip is damaged or encrypted and cannot be read.'),
-  invalid_pack_mcmeta: refusal('The pack.mcmeta of this pack is not valid JSON.'),
+  invalid_pack_mcmeta: refusal(
+    'The pack.mcmeta of this pack is not valid: it must be JSON with a "pack" section and real pack format numbers.',
+  ),
+  pack_mcmeta_too_large: refusal(
+    'The pack.mcmeta of this pack is too large (its description is too long).',
+  ),
+  duplicate_zip_entry: refusal(
+    'The zip holds two files with the same name, so it is unclear which one to use. Zip the pack again.',
+  ),
   unsafe_zip_entry: refusal(
     'The zip holds a file with an unsafe name (an absolute path, ".." or a backslash) and was refused.',
   ),

@@ -8,6 +8,8 @@ export interface ConvertLimits {
   maxRatio: number;
   /** ...once it is at least this large, since tiny text files compress well honestly. */
   ratioMinBytes: number;
+  /** Bytes of pack.mcmeta: it holds a description and a few format fields, never much text. */
+  maxPackMetaBytes: number;
   /** Pixels of one decoded image (an animated strip counts all its frames). */
   maxImagePixels: number;
   /** Pixels of all the pack's textures together. */
@@ -24,6 +26,7 @@ export const DEFAULT_LIMITS: ConvertLimits = {
   maxEntryBytes: 256 * 1024 ** 2,
   maxRatio: 200,
   ratioMinBytes: 1024 ** 2,
+  maxPackMetaBytes: 256 * 1024,
   maxImagePixels: 4096 * 4096,
   // Four times what a 512x pack with 4096-px entities holds.
   maxPackPixels: 6 * 1024 ** 3,

@@ -28,7 +28,14 @@ const SOUND_RE = /^assets\/minecraft\/sounds\/([a-z0-9_./-]+)\.ogg$/;
  * current one, unless the pack also has the current one.
  */
 export function findPackLayout(entries: ZipEntryInfo[]): PackLayout {
-  const byName = new Map(entries.map((e) => [e.name, e]));
+  const byName = new Map<string, ZipEntryInfo>();
+  for (const e of entries) {
+    // Unzip tools disagree on which copy of a name wins, so none is chosen here.
+    if (byName.has(e.name)) {
+      throw new ConvertFailure('duplicate_zip_entry', `${e.name} is in the zip twice`);
+    }
+    byName.set(e.name, e);
+  }
   let root = '';
   let mcmeta = byName.get('pack.mcmeta');
   if (!mcmeta) {

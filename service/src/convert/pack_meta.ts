@@ -20,12 +20,23 @@ function formatNumber(value: unknown): number | null {
   return null;
 }
 
+const FORMAT_FIELDS = ['min_format', 'supported_formats', 'pack_format'] as const;
+
 /** Newer packs name a range (min_format, supported_formats); the oldest of it decides the layout. */
-function packFormat(pack: Record<string, unknown>): number | null {
-  const candidates = [pack.min_format, pack.supported_formats, pack.pack_format]
-    .map(formatNumber)
-    .filter((n): n is number => n !== null);
-  return candidates.length > 0 ? Math.min(...candidates) : null;
+function packFormat(pack: Record<string, unknown>): { field: string; format: number } | null {
+  let oldest: { field: string; format: number } | null = null;
+  for (const field of FORMAT_FIELDS) {
+    const format = formatNumber(pack[field]);
+    if (format === null) continue;
+    if (format < 1) {
+      throw new ConvertFailure(
+        'invalid_pack_mcmeta',
+        `pack.mcmeta's ${field} ${format} is not a pack format`,
+      );
+    }
+    if (!oldest || format < oldest.format) oldest = { field, format };
+  }
+  return oldest;
 }
 
 /** Removes § formatting codes (colour, bold, reset, ...) that Bedrock would show literally. */
@@ -69,13 +80,13 @@ export function parsePackMeta(bytes: Buffer): PackMeta {
     throw new ConvertFailure('invalid_pack_mcmeta', 'pack.mcmeta has no "pack" section');
   }
   const p = pack as Record<string, unknown>;
-  const format = packFormat(p);
-  if (format !== null && format < MIN_PACK_FORMAT) {
+  const found = packFormat(p);
+  if (found && found.format < MIN_PACK_FORMAT) {
     throw new ConvertFailure(
       'unsupported_pack_format',
-      `pack_format ${format} is from before Java 1.13, whose texture names differ`,
+      `${found.field} ${found.format} is from before Java 1.13, whose texture names differ`,
     );
   }
   const raw = textComponentToString(p.description);
-  return { description: stripFormatting(raw).trim(), format };
+  return { description: stripFormatting(raw).trim(), format: found?.format ?? null };
 }

@@ -291,6 +291,12 @@ function listEntries(
           new ConvertFailure('pack_too_large', `The pack is too large unpacked (${name})`),
         );
       }
+      // Before the ratio check: a long description compresses well without being a bomb.
+      if (/^([^/]+\/)?pack\.mcmeta$/.test(name) && size > limits.maxPackMetaBytes) {
+        return fail(
+          new ConvertFailure('pack_mcmeta_too_large', `${name} is ${size} bytes unpacked`),
+        );
+      }
       if (
         size >= limits.ratioMinBytes &&
         size / Math.max(1, entry.compressedSize) > limits.maxRatio

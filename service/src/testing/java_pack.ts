@@ -1,10 +1,15 @@
 import yazl from 'yazl';
 import { solidPng } from '../convert/testing/pack_fixture.js';
 
-/** A zip holding exactly these entries (names as given, unchecked, so tests can build bad zips). */
-export function zipBuffer(entries: Record<string, Buffer | string>): Promise<Buffer> {
+/**
+ * A zip holding exactly these entries (names as given, unchecked, so tests can build bad zips);
+ * a list of pairs may repeat a name.
+ */
+export function zipBuffer(
+  entries: Record<string, Buffer | string> | [string, Buffer | string][],
+): Promise<Buffer> {
   const zip = new yazl.ZipFile();
-  for (const [name, data] of Object.entries(entries)) {
+  for (const [name, data] of Array.isArray(entries) ? entries : Object.entries(entries)) {
     zip.addBuffer(typeof data === 'string' ? Buffer.from(data) : data, name);
   }
   zip.end();
