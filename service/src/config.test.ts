@@ -104,4 +104,42 @@ describe('loadConfig', () => {
       }).linkTestHostMap,
     ).toEqual({ 'www.mediafire.com': '127.0.0.1:4000' });
   });
+
+  it('keeps everything in this process unless Redis and a bucket are named', () => {
+    const local = loadConfig({ DATA_DIR: dataDir });
+    expect(local).toMatchObject({ role: 'all', redisUrl: undefined, s3: undefined });
+    const shared = loadConfig({
+      DATA_DIR: dataDir,
+      ROLE: 'worker',
+      REDIS_URL: 'redis://queue.internal:6379/2',
+      S3_BUCKET: 'lanternfold-packs',
+      S3_ENDPOINT: 'http://store.internal:9000',
+      S3_FORCE_PATH_STYLE: 'true',
+      S3_ACCESS_KEY_ID: 'id',
+      S3_SECRET_ACCESS_KEY: 'secret',
+    });
+    expect(shared).toMatchObject({
+      role: 'worker',
+      redisUrl: 'redis://queue.internal:6379/2',
+      s3: {
+        bucket: 'lanternfold-packs',
+        region: 'us-east-1',
+        endpoint: 'http://store.internal:9000/',
+        publicEndpoint: 'http://store.internal:9000/',
+        forcePathStyle: true,
+        credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
+      },
+    });
+  });
+
+  it.each([
+    [{ ROLE: 'api' }, 'ROLE'],
+    [{ REDIS_URL: 'redis://localhost:6379' }, 'REDIS_URL'],
+    [{ REDIS_URL: 'http://localhost:6379', S3_BUCKET: 'packs-bucket' }, 'REDIS_URL'],
+    [{ S3_ENDPOINT: 'http://localhost:9000' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'Not_A_Bucket' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'packs-bucket', S3_ACCESS_KEY_ID: 'id' }, 'S3_SECRET_ACCESS_KEY'],
+  ])('refuses the shared backends half set: %o', (env, name) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(name);
+  });
 });

@@ -13,6 +13,17 @@ export { FIREBASE_APP_CHECK_JWKS_URL, SETTINGS };
 export type AppCheckConfig =
   { mode: 'off' } | { mode: 'enforce'; projectNumber: string; jwksUrl: string };
 
+export type Role = 'all' | 'api' | 'worker';
+
+export interface S3Config {
+  bucket: string;
+  region: string;
+  endpoint?: string;
+  publicEndpoint?: string;
+  forcePathStyle: boolean;
+  credentials?: { accessKeyId: string; secretAccessKey: string };
+}
+
 /** Every setting of the service, read and checked once at start-up. */
 export interface Config {
   port: number;
@@ -43,6 +54,12 @@ export interface Config {
   linkTimeoutMs: number;
   signingSecret: Buffer;
   logLevel: string;
+  role: Role;
+  /** Shared queue, registry and upload book; none means all of them live in this process. */
+  redisUrl?: string;
+  jobStallMs: number;
+  /** Uploads and results in a bucket; none means DATA_DIR. */
+  s3?: S3Config;
   /** Test-only: send link fetches for these hosts to local fakes ("host" → "127.0.0.1:port"). */
   linkTestHostMap?: Record<string, string>;
   linkTestAllowLoopback: boolean;
@@ -89,6 +106,12 @@ export function loadConfig(env: Env = process.env): Config {
   const testOnly = v.LINK_TEST_HOST_MAP !== undefined || v.LINK_TEST_ALLOW_LOOPBACK === 'true';
   if (testOnly && env.NODE_ENV === 'production')
     problems.push('LINK_TEST_*: not allowed when NODE_ENV=production');
+  const s3 = readS3(v, problems);
+  const role = v.ROLE ?? 'all';
+  if (role !== 'all' && !v.REDIS_URL)
+    problems.push(`ROLE: ${role} needs REDIS_URL, where the api and worker processes meet`);
+  // Processes that share a queue share no disk, so the packs must live in the bucket.
+  if (v.REDIS_URL && !s3) problems.push('REDIS_URL: needs S3_BUCKET for uploads and results');
   if (problems.length > 0) throw new ConfigError(problems);
 
   const port = v.PORT ?? 8787;
@@ -118,8 +141,41 @@ export function loadConfig(env: Env = process.env): Config {
     linkTimeoutMs: (v.LINK_TIMEOUT_SECONDS ?? 120) * 1000,
     signingSecret: v.SIGNING_SECRET ?? persistedSecret(dataDir),
     logLevel: v.LOG_LEVEL ?? 'info',
+    role,
+    redisUrl: v.REDIS_URL,
+    jobStallMs: (v.JOB_STALL_SECONDS ?? 30) * 1000,
+    s3,
     linkTestHostMap: v.LINK_TEST_HOST_MAP,
     linkTestAllowLoopback: v.LINK_TEST_ALLOW_LOOPBACK === 'true',
+  };
+}
+
+function readS3(v: Parsed, problems: string[]): S3Config | undefined {
+  const named = [
+    v.S3_ENDPOINT,
+    v.S3_PUBLIC_ENDPOINT,
+    v.S3_REGION,
+    v.S3_ACCESS_KEY_ID,
+    v.S3_SECRET_ACCESS_KEY,
+    v.S3_FORCE_PATH_STYLE,
+  ].some((x) => x !== undefined);
+  if (!v.S3_BUCKET) {
+    if (named) problems.push('S3_BUCKET: required when any other S3_ setting is given');
+    return undefined;
+  }
+  if ((v.S3_ACCESS_KEY_ID === undefined) !== (v.S3_SECRET_ACCESS_KEY === undefined)) {
+    problems.push('S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
+  }
+  return {
+    bucket: v.S3_BUCKET,
+    region: v.S3_REGION ?? 'us-east-1',
+    endpoint: v.S3_ENDPOINT,
+    publicEndpoint: v.S3_PUBLIC_ENDPOINT ?? v.S3_ENDPOINT,
+    forcePathStyle: v.S3_FORCE_PATH_STYLE === 'true',
+    credentials:
+      v.S3_ACCESS_KEY_ID && v.S3_SECRET_ACCESS_KEY
+        ? { accessKeyId: v.S3_ACCESS_KEY_ID, secretAccessKey: v.S3_SECRET_ACCESS_KEY }
+        : undefined,
   };
 }
 

@@ -136,6 +136,54 @@ export const SETTINGS = {
     doc: 'fatal | error | warn | info | debug (default info)',
     parse: oneOf('fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'),
   },
+  ROLE: {
+    doc: 'all | api | worker (default all): api answers HTTP, worker converts; api and worker need REDIS_URL',
+    parse: oneOf('all', 'api', 'worker'),
+  },
+  REDIS_URL: {
+    doc: 'redis:// address of the shared queue, job registry and upload book (default: in this process)',
+    parse: (raw: string) => {
+      let url: URL;
+      try {
+        url = new URL(raw);
+      } catch {
+        throw new Error('must be a redis:// or rediss:// URL');
+      }
+      if (url.protocol !== 'redis:' && url.protocol !== 'rediss:')
+        throw new Error('must be a redis:// or rediss:// URL');
+      return raw;
+    },
+  },
+  JOB_STALL_SECONDS: {
+    doc: 'how long a worker may go silent before its job is given to another worker (default 30)',
+    parse: integer(1, 3600),
+  },
+  S3_BUCKET: {
+    doc: 'bucket for uploads and results (default: the local DATA_DIR)',
+    parse: (raw: string) => {
+      if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(raw))
+        throw new Error('not a valid bucket name');
+      return raw;
+    },
+  },
+  S3_ENDPOINT: {
+    doc: 'S3-compatible endpoint (default: AWS for S3_REGION)',
+    parse: httpUrl,
+  },
+  S3_PUBLIC_ENDPOINT: {
+    doc: 'endpoint the app reaches the bucket on, for presigned addresses (default S3_ENDPOINT)',
+    parse: httpUrl,
+  },
+  S3_REGION: { doc: 'bucket region (default us-east-1)', parse: text },
+  S3_ACCESS_KEY_ID: {
+    doc: "access key; with S3_SECRET_ACCESS_KEY, else the AWS SDK's own chain (AWS_* variables, instance role)",
+    parse: text,
+  },
+  S3_SECRET_ACCESS_KEY: { doc: 'secret key (never logged)', parse: text },
+  S3_FORCE_PATH_STYLE: {
+    doc: 'true addresses the bucket as a path (most self-hosted S3 servers), false as a host name (default false)',
+    parse: boolean,
+  },
   LINK_TEST_HOST_MAP: {
     doc: 'test only: JSON object host → "127.0.0.1:port" for link fetches (refused when NODE_ENV=production)',
     parse: (raw: string) => {

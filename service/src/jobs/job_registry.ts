@@ -49,8 +49,11 @@ export interface JobRegistry {
   get(token: string): Promise<JobRecord | undefined>;
   /** Progress only moves forward and stays below 100 until the result is stored. */
   progress(token: string, state: number, packName?: string): Promise<void>;
-  /** Records the result; the conversion's time in whole seconds. */
-  finish(token: string, result: JobResult, now?: number): Promise<number>;
+  /**
+   * Records the result; the conversion's time in whole seconds. Null when the job was not
+   * running (a second run of it): nothing is recorded and the caller drops its result.
+   */
+  finish(token: string, result: JobResult, now?: number): Promise<number | null>;
   fail(token: string, errorCode: ErrorCode, errorMsg: string, now?: number): Promise<void>;
   /** Forgets ended jobs that ended before the cutoff; how many. */
   prune(endedBefore: number): Promise<number>;

@@ -30,9 +30,9 @@ export class LocalJobRegistry implements JobRegistry {
     await this.jobs.set(token, { ...job, state: next, packName: packName ?? job.packName });
   }
 
-  async finish(token: string, result: JobResult, now = Date.now()): Promise<number> {
+  async finish(token: string, result: JobResult, now = Date.now()): Promise<number | null> {
     const job = this.jobs.get(token);
-    if (!job) return 0;
+    if (job?.status !== 'running') return null;
     const portTime = Math.max(0, Math.round((now - job.startedAt) / 1000));
     await this.jobs.set(token, {
       status: 'done',

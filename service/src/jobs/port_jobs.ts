@@ -73,7 +73,10 @@ export class PortJobs {
     };
     try {
       const result = await convertJob(this.deps, job, report);
-      await registry.finish(job.token, result);
+      // A shared queue may run a job twice; the run that publishes second drops its result.
+      if ((await registry.finish(job.token, result)) === null) {
+        await storage.removeResult?.(result.packKey);
+      }
     } catch (e) {
       await this.fail(job, e);
     } finally {

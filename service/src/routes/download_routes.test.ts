@@ -7,7 +7,7 @@ import { buildServer } from '../server.js';
 import { newKey } from '../signing.js';
 import { LocalPackStorage } from '../storage/local_pack_storage.js';
 import { testConfig } from '../testing/service_harness.js';
-import { contentDisposition } from './download_routes.js';
+import { contentDisposition } from '../content_disposition.js';
 
 const DAY = 86_400_000;
 

@@ -33,11 +33,24 @@ export function isStorageFull(e: unknown): boolean {
 }
 
 /**
+ * Pack bytes that go between the app and the store without passing through this service:
+ * presigned addresses for the app's PUT of an upload and GET of a result.
+ */
+export interface DirectTransfer {
+  uploadUrl(key: string, expiresAt: number): Promise<string>;
+  downloadUrl(key: string, fileName: string, expiresAt: number): Promise<string>;
+  /** Bytes of a written upload; null when nothing was written yet. */
+  uploadSize(key: string): Promise<number | null>;
+}
+
+/**
  * Where uploaded packs and converted results live. The converter works on local files, so
  * an implementation backed by a remote object store hands out local copies through
  * `uploadFile` and takes results from a local file in `saveResult`.
  */
 export interface PackStorage {
+  /** Present when the app transfers packs with the store itself; the PUT and file routes then refuse. */
+  readonly direct?: DirectTransfer;
   /**
    * Streams the body into the upload `key`; only a complete body of `expectedBytes` is kept.
    * Throws UploadBodyError for a body refused, StorageFullError when there is no room.
@@ -56,6 +69,8 @@ export interface PackStorage {
   /** Moves a finished .mcpack in as the result `key`; StorageFullError when there is no room. */
   saveResult(key: string, localFile: string, meta: ResultMeta): Promise<StoredResult>;
   getResult(key: string): Promise<StoredResult | null>;
+  /** Drops a saved result that was never published (a duplicate run of a job). */
+  removeResult?(key: string): Promise<void>;
   openResult(key: string): Readable;
   /** Removes results created before `resultsBefore` and uploads last written before `uploadsBefore`. */
   sweep(cutoffs: {

@@ -35,6 +35,8 @@ export async function testConfig(overrides: Partial<Config> = {}): Promise<Confi
     signingSecret: randomBytes(32),
     logLevel: 'silent',
     linkTestAllowLoopback: false,
+    role: 'all',
+    jobStallMs: 30_000,
     ...overrides,
   };
 }

@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startS3, type RunningS3 } from '../testing/backends.js';
+import { newKey } from '../signing.js';
+import { UploadBodyError } from './pack_storage.js';
+import { S3PackStorage } from './s3_pack_storage.js';
+
+const put = (url: string, body: Buffer, headers: Record<string, string> = {}) =>
+  fetch(url, {
+    method: 'PUT',
+    body,
+    headers: { 'content-type': 'application/octet-stream', ...headers },
+  });
+
+describe('S3PackStorage', () => {
+  let s3: RunningS3;
+  let storage: S3PackStorage;
+  beforeAll(async () => {
+    s3 = await startS3();
+    storage = new S3PackStorage(s3.config, 1024 * 1024);
+  });
+  afterAll(async () => {
+    await storage.close();
+    await s3.stop();
+  });
+
+  it('takes an upload on its presigned address and hands the worker a local copy once', async () => {
+    const key = newKey();
+    const bytes = randomBytes(70_000);
+    expect(await storage.direct.uploadSize(key)).toBeNull();
+    const url = await storage.direct.uploadUrl(key, Date.now() + 60_000);
+    expect(Number(new URL(url).searchParams.get('X-Amz-Expires'))).toBeGreaterThanOrEqual(59);
+    expect((await put(url, bytes)).status).toBe(200);
+    expect(await storage.direct.uploadSize(key)).toBe(bytes.length);
+    expect(await storage.hasUpload(key)).toBe(true);
+    const local = await storage.uploadFile(key);
+    expect((await fs.readFile(local)).equals(bytes)).toBe(true);
+    await storage.removeUpload(key);
+    expect(await storage.hasUpload(key)).toBe(false);
+    await expect(fs.access(local)).rejects.toThrow();
+  });
+
+  it('refuses an upload over the size limit before converting it', async () => {
+    const key = newKey();
+    await put(
+      await storage.direct.uploadUrl(key, Date.now() + 60_000),
+      randomBytes(1024 * 1024 + 1),
+    );
+    await expect(storage.uploadFile(key)).rejects.toEqual(new UploadBodyError('too_large'));
+    await storage.removeUpload(key);
+  });
+
+  it('streams a result of several parts in and serves it on a presigned link with its name', async () => {
+    const key = newKey();
+    const bytes = randomBytes(6 * 1024 * 1024 + 123);
+    const local = await storage.scratchPath('pack.mcpack');
+    await fs.writeFile(local, bytes);
+    const stored = await storage.saveResult(key, local, { packName: 'Fjord «blå»', createdAt: 42 });
+    expect(stored).toEqual({ packName: 'Fjord «blå»', createdAt: 42, size: bytes.length });
+    await expect(fs.access(local)).rejects.toThrow();
+    expect(await storage.getResult(key)).toEqual(stored);
+
+    const link = await storage.direct.downloadUrl(key, 'Fjord «blå».mcpack', Date.now() + 60_000);
+    const answer = await fetch(link);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-disposition')).toContain("filename*=UTF-8''Fjord");
+    expect(Buffer.from(await answer.arrayBuffer()).equals(bytes)).toBe(true);
+    expect(await storage.getResult(newKey())).toBeNull();
+  });
+
+  it('lets the app origin PUT from a browser once the bucket allows it', async () => {
+    await storage.allowOrigins(['https://app.example']);
+    const url = await storage.direct.uploadUrl(newKey(), Date.now() + 60_000);
+    const preflight = (origin: string) =>
+      fetch(url, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const allowed = await preflight('https://app.example');
+    expect(allowed.status).toBe(200);
+    expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect((await preflight('https://elsewhere.example')).status).toBe(403);
+  });
+
+  it('sweeps uploads and results older than their cutoffs', async () => {
+    const upload = newKey();
+    await put(await storage.direct.uploadUrl(upload, Date.now() + 60_000), randomBytes(10));
+    const result = newKey();
+    const local = await storage.scratchPath('pack.mcpack');
+    await fs.writeFile(local, 'x');
+    await storage.saveResult(result, local, { packName: 'P', createdAt: Date.now() });
+    expect(await storage.sweep({ resultsBefore: 0, uploadsBefore: 0 })).toEqual({
+      results: 0,
+      uploads: 0,
+    });
+    const later = Date.now() + 60_000;
+    const swept = await storage.sweep({ resultsBefore: later, uploadsBefore: later });
+    expect(swept.results).toBeGreaterThanOrEqual(1);
+    expect(swept.uploads).toBeGreaterThanOrEqual(1);
+    expect(await storage.getResult(result)).toBeNull();
+    expect(await storage.hasUpload(upload)).toBe(false);
+  });
+});

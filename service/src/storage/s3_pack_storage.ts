@@ -1,0 +1,255 @@
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutBucketCorsCommand,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
+import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
+import { createReadStream, createWriteStream } from 'node:fs';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough, Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { S3Config } from '../config.js';
+import { contentDisposition } from '../content_disposition.js';
+import { isKey } from '../signing.js';
+import {
+  UploadBodyError,
+  type DirectTransfer,
+  type PackStorage,
+  type ResultMeta,
+  type StoredResult,
+} from './pack_storage.js';
+
+const UPLOADS = 'uploads/';
+const RESULTS = 'results/';
+// lib-storage's smallest part; one part in flight at a time keeps a worker's memory flat.
+const PART_BYTES = 5 * 1024 * 1024;
+
+/**
+ * Uploads and results as objects in one bucket. The app sends and fetches pack bytes through
+ * presigned addresses (`direct`), so no pack passes through an API process; a worker streams an
+ * upload into a local work file for the converter and streams the result back.
+ */
+export class S3PackStorage implements PackStorage {
+  readonly direct: DirectTransfer;
+  private readonly client: S3Client;
+  private readonly publicClient: S3Client;
+  private readonly bucket: string;
+  private scratchRoot: string | undefined;
+  private scratchSeq = 0;
+  private readonly localUploads = new Map<string, string>();
+
+  constructor(
+    config: S3Config,
+    private readonly maxUploadBytes: number,
+  ) {
+    const base = {
+      region: config.region,
+      forcePathStyle: config.forcePathStyle,
+      ...(config.credentials ? { credentials: config.credentials } : {}),
+    };
+    this.client = new S3Client({ ...base, endpoint: config.endpoint });
+    this.publicClient =
+      config.publicEndpoint === config.endpoint
+        ? this.client
+        : new S3Client({ ...base, endpoint: config.publicEndpoint });
+    this.bucket = config.bucket;
+    this.direct = {
+      uploadUrl: (key, expiresAt) =>
+        getSignedUrl(
+          this.publicClient,
+          new PutObjectCommand({ Bucket: this.bucket, Key: uploadKey(key) }),
+          { expiresIn: secondsUntil(expiresAt) },
+        ),
+      downloadUrl: async (key, fileName, expiresAt) =>
+        getSignedUrl(
+          this.publicClient,
+          new GetObjectCommand({
+            Bucket: this.bucket,
+            Key: resultKey(key),
+            ResponseContentDisposition: contentDisposition(fileName),
+            ResponseContentType: 'application/octet-stream',
+            ResponseCacheControl: 'private, no-store',
+          }),
+          { expiresIn: secondsUntil(expiresAt) },
+        ),
+      uploadSize: async (key) => (await this.head(uploadKey(key)))?.ContentLength ?? null,
+    };
+  }
+
+  /** Lets the app's origins PUT and GET the presigned addresses from a browser. */
+  async allowOrigins(origins: string[]): Promise<void> {
+    await this.client.send(
+      new PutBucketCorsCommand({
+        Bucket: this.bucket,
+        CORSConfiguration: {
+          CORSRules: [
+            {
+              AllowedOrigins: origins,
+              AllowedMethods: ['GET', 'PUT'],
+              AllowedHeaders: ['content-type'],
+              ExposeHeaders: ['content-disposition', 'content-length', 'etag'],
+              MaxAgeSeconds: 600,
+            },
+          ],
+        },
+      }),
+    );
+  }
+
+  async writeUpload(): Promise<number> {
+    throw new Error('uploads go straight to the bucket through their presigned address');
+  }
+
+  async hasUpload(key: string): Promise<boolean> {
+    return (await this.head(uploadKey(key))) !== null;
+  }
+
+  async uploadFile(key: string): Promise<string> {
+    const local = await this.scratchPath('upload.zip');
+    this.localUploads.set(key, local);
+    const answer = await this.client.send(
+      new GetObjectCommand({ Bucket: this.bucket, Key: uploadKey(key) }),
+    );
+    if ((answer.ContentLength ?? 0) > this.maxUploadBytes) throw new UploadBodyError('too_large');
+    let received = 0;
+    const max = this.maxUploadBytes;
+    // The object could be replaced after its size was checked, so the limit holds on the bytes.
+    const limit = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        received += chunk.length;
+        done(received > max ? new UploadBodyError('too_large') : null, chunk);
+      },
+    });
+    await pipeline(answer.Body as Readable, limit, createWriteStream(local));
+    return local;
+  }
+
+  async removeUpload(key: string): Promise<void> {
+    const local = this.localUploads.get(key);
+    this.localUploads.delete(key);
+    if (local) await fs.rm(path.dirname(local), { recursive: true, force: true });
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: uploadKey(key) }));
+  }
+
+  async scratchPath(name: string): Promise<string> {
+    // A folder of this process's own: workers on one machine must not clear each other's files.
+    this.scratchRoot ??= await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-work-'));
+    const dir = path.join(this.scratchRoot, `${Date.now()}-${++this.scratchSeq}`);
+    await fs.mkdir(dir, { recursive: true });
+    return path.join(dir, path.basename(name));
+  }
+
+  async saveResult(key: string, localFile: string, meta: ResultMeta): Promise<StoredResult> {
+    const { size } = await fs.stat(localFile);
+    const upload = new Upload({
+      client: this.client,
+      queueSize: 1,
+      partSize: PART_BYTES,
+      params: {
+        Bucket: this.bucket,
+        Key: resultKey(key),
+        Body: createReadStream(localFile),
+        ContentType: 'application/octet-stream',
+        // Object metadata is ASCII only.
+        Metadata: {
+          'pack-name': encodeURIComponent(meta.packName),
+          'created-at': `${meta.createdAt}`,
+        },
+      },
+    });
+    await upload.done();
+    await fs.rm(localFile, { force: true });
+    return { ...meta, size };
+  }
+
+  async removeResult(key: string): Promise<void> {
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: resultKey(key) }));
+  }
+
+  async getResult(key: string): Promise<StoredResult | null> {
+    if (!isKey(key)) return null;
+    const head = await this.head(resultKey(key));
+    if (!head) return null;
+    return {
+      packName: decodeURIComponent(head.Metadata?.['pack-name'] ?? 'pack'),
+      createdAt: Number(head.Metadata?.['created-at'] ?? head.LastModified?.getTime() ?? 0),
+      size: head.ContentLength ?? 0,
+    };
+  }
+
+  openResult(key: string): Readable {
+    const out = new PassThrough();
+    this.client
+      .send(new GetObjectCommand({ Bucket: this.bucket, Key: resultKey(key) }))
+      .then(
+        (answer) => pipeline(answer.Body as Readable, out),
+        (err: unknown) => out.destroy(err as Error),
+      )
+      .catch(() => undefined);
+    return out;
+  }
+
+  async sweep(cutoffs: {
+    resultsBefore: number;
+    uploadsBefore: number;
+  }): Promise<{ results: number; uploads: number }> {
+    return {
+      results: await this.removeOlder(RESULTS, cutoffs.resultsBefore),
+      uploads: await this.removeOlder(UPLOADS, cutoffs.uploadsBefore),
+    };
+  }
+
+  async close(): Promise<void> {
+    if (this.scratchRoot) await fs.rm(this.scratchRoot, { recursive: true, force: true });
+    this.client.destroy();
+    if (this.publicClient !== this.client) this.publicClient.destroy();
+  }
+
+  private async removeOlder(prefix: string, before: number): Promise<number> {
+    let removed = 0;
+    let token: string | undefined;
+    do {
+      const page = await this.client.send(
+        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }),
+      );
+      for (const object of page.Contents ?? []) {
+        if (object.Key && object.LastModified && object.LastModified.getTime() < before) {
+          await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: object.Key }));
+          removed++;
+        }
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+    return removed;
+  }
+
+  private async head(objectKey: string) {
+    try {
+      return await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: objectKey }));
+    } catch (e) {
+      if (e instanceof S3ServiceException && e.$metadata.httpStatusCode === 404) return null;
+      throw e;
+    }
+  }
+}
+
+// Keys come back from clients; only our own format may ever name an object.
+function safeKey(key: string): string {
+  if (!isKey(key)) throw new Error('invalid storage key');
+  return key;
+}
+
+const uploadKey = (key: string) => `${UPLOADS}${safeKey(key)}.zip`;
+const resultKey = (key: string) => `${RESULTS}${safeKey(key)}.mcpack`;
+
+function secondsUntil(expiresAt: number): number {
+  return Math.max(1, Math.floor((expiresAt - Date.now()) / 1000));
+}

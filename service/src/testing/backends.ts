@@ -1,0 +1,94 @@
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import S3rver from 's3rver';
+import type { S3Config } from '../config.js';
+import { freePort } from './service_harness.js';
+
+export interface RunningRedis {
+  url: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Debian's redis-server on a free loopback port, memory only. */
+export async function startRedis(): Promise<RunningRedis> {
+  const port = await freePort();
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-redis-'));
+  const child = spawn(
+    'redis-server',
+    [
+      '--port',
+      String(port),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--dir',
+      dir,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let seen = '';
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}: ${seen}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes('Ready to accept connections')) resolve();
+    });
+  });
+  child.stdout!.resume();
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    process: child,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await fs.rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RunningS3 {
+  config: S3Config;
+  endpoint: string;
+  stop(): Promise<void>;
+}
+
+// s3rver accepts any key pair it was given; these name the test account, nothing else.
+const TEST_CREDENTIALS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+
+/** An S3-compatible server (s3rver) on a free loopback port, with one empty bucket. */
+export async function startS3(bucket = 'lanternfold-test'): Promise<RunningS3> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-s3-'));
+  const server = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: dir });
+  const { port } = await server.run();
+  const endpoint = `http://127.0.0.1:${port}`;
+  const config: S3Config = {
+    bucket,
+    region: 'us-east-1',
+    endpoint,
+    publicEndpoint: endpoint,
+    forcePathStyle: true,
+    credentials: TEST_CREDENTIALS,
+  };
+  const client = new S3Client({ ...config });
+  await client.send(new CreateBucketCommand({ Bucket: bucket }));
+  client.destroy();
+  return {
+    config,
+    endpoint,
+    stop: async () => {
+      await server.close();
+      await fs.rm(dir, { recursive: true, force: true });
+    },
+  };
+}

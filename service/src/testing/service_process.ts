@@ -1,0 +1,59 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const serviceDir = path.resolve(import.meta.dirname, '..', '..');
+
+/** Builds the service to dist/ once, as production runs it. */
+export async function buildService(): Promise<void> {
+  await promisify(execFile)('npm', ['run', 'build'], { cwd: serviceDir });
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  pid: number;
+  /** Bytes this process has read from files and sockets so far (Linux /proc). */
+  bytesRead(): number;
+  /** Peak resident memory so far, in bytes (Linux /proc). */
+  peakRss(): number;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/**
+ * `node dist/main.js` with these settings added to the environment; resolves once a log line
+ * contains `ready` (its start-up message).
+ */
+export async function startServiceProcess(
+  env: Record<string, string>,
+  ready: string,
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: serviceDir,
+    env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(ready)) resolve();
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+  const pid = child.pid!;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    child,
+    pid,
+    bytesRead: () => Number(/^rchar: (\d+)$/m.exec(readFileSync(`/proc/${pid}/io`, 'utf8'))?.[1]),
+    peakRss: () =>
+      Number(/^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024,
+    stop: async (signal = 'SIGTERM') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+  };
+}
