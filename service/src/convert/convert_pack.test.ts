@@ -347,12 +347,14 @@ describe('textures outside blocks and items, names from older releases, sounds',
     expect((await sharp(files.get(bedrock)!).metadata()).width).toBe(64);
   });
 
-  it('writes one texture under every name Bedrock reads it by, animated only in the atlas', async () => {
+  it('writes one texture under every name Bedrock reads it by, a flipbook only in the atlas', async () => {
     const { files } = await convert([
       { name: 'pack.mcmeta', data: mcmeta('x') },
       { name: texturePath('block/command_block_front'), data: await solidPng(16, 64) },
       { name: `${texturePath('block/command_block_front')}.mcmeta`, data: LAVA_META },
       { name: texturePath('entity/cat/cat_black'), data: await solidPng(64, 32) },
+      { name: texturePath('entity/conduit/wind'), data: await solidPng(16, 176) },
+      { name: `${texturePath('entity/conduit/wind')}.mcmeta`, data: LAVA_META },
     ]);
     const size = async (name: string) => {
       const m = await sharp(files.get(name)!).metadata();
@@ -361,6 +363,8 @@ describe('textures outside blocks and items, names from older releases, sounds',
     expect(await size('textures/blocks/command_block_front.png')).toEqual([16, 64]);
     expect(await size('textures/blocks/command_block_front_mipmap.png')).toEqual([16, 16]);
     expect(await size('textures/ui/ImpulseSquare.png')).toEqual([16, 16]);
+    // the conduit draws its wind from the whole strip, not as an atlas flipbook
+    expect(await size('textures/blocks/conduit_wind_horizontal.png')).toEqual([16, 176]);
     const flipbooks = JSON.parse(files.get('textures/flipbook_textures.json')!.toString()) as {
       flipbook_texture: string;
     }[];

@@ -10,7 +10,7 @@ import { decodePng, encodePng } from './raw_image.js';
 import type { WeightedSemaphore } from './task_pool.js';
 import { isSoundPng } from './png_check.js';
 import { fitsBedrock } from './layouts.js';
-import { ATLAS_TILES, bedrockTargets, STILL_COPIES } from './texture_map.js';
+import { ATLAS_TILES, bedrockTargets, STILL_COPIES, WHOLE_STRIPS } from './texture_map.js';
 import type { PackZip, ZipEntryInfo } from './zip_reader.js';
 
 // What the pack's entries become, one task at a time: a texture converted, a sheet or chest
@@ -199,20 +199,23 @@ async function convertOne(
   const tilesOf = (t: string) => (t.startsWith('textures/blocks/') ? ATLAS_TILES[t] : undefined);
   const animated = (t: string) =>
     timing !== null && options.animatedTextures && !!tilesOf(t) && !STILL_COPIES.has(t);
-  // One encoding for each kind of copy wanted: animated or first frame, at each width.
-  const groups = new Map<string, { animate: boolean; toWidth: number; targets: string[] }>();
+  // One encoding for each kind of copy wanted: all frames or the first, at each width. A
+  // renderer that reads its frames from the strip needs them all, whatever the option says.
+  type Group = { animate: boolean; allFrames: boolean; toWidth: number; targets: string[] };
+  const groups = new Map<string, Group>();
   for (const target of targets) {
     const animate = animated(target);
+    const allFrames = animate || WHOLE_STRIPS.has(target);
     const toWidth = outputWidth(ctx.resize, target, size.width);
-    const key = `${animate}:${toWidth}`;
-    const group = groups.get(key) ?? { animate, toWidth, targets: [] };
+    const key = `${animate}:${allFrames}:${toWidth}`;
+    const group = groups.get(key) ?? { animate, allFrames, toWidth, targets: [] };
     group.targets.push(target);
     groups.set(key, group);
   }
 
   const results: TaskResult[] = [];
-  for (const { animate, toWidth, targets: group } of groups.values()) {
-    const firstFrameOnly = timing !== null && !animate && frames > 1;
+  for (const { animate, allFrames, toWidth, targets: group } of groups.values()) {
+    const firstFrameOnly = timing !== null && !allFrames && frames > 1;
     const names = group.map((t) => `${t}.png`);
     const flipbooks =
       animate && timing ? group.flatMap((t) => flipbookEntries(t, timing, tilesOf(t)!)) : [];

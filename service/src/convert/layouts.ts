@@ -1,4 +1,4 @@
-import { dataRows } from './texture_map.js';
+import { dataRows, WHOLE_STRIPS } from './texture_map.js';
 
 export interface Size {
   width: number;
@@ -31,6 +31,7 @@ function frame(size: Size, strip: boolean): Size {
 export function fitsBedrock(java: Size, javaStrip: boolean, target: string): boolean {
   const vanilla = BEDROCK_SIZES.get(target);
   if (!vanilla) return true;
+  if (WHOLE_STRIPS.has(target)) return java.width * vanilla.height === java.height * vanilla.width;
   const j = frame(java, javaStrip);
   const b = frame(vanilla, target.startsWith('textures/blocks/'));
   return j.width * b.height === j.height * b.width;

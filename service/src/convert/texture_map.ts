@@ -17,10 +17,12 @@ export function dataRows(name: string): string[][] {
 }
 
 const stills = new Set<string>();
+const strips = new Set<string>();
 
 /**
  * A Java texture may be read by Bedrock under several names: one row for each. A third column
- * `still` marks a copy that Bedrock shows unanimated, so it keeps only the first frame.
+ * `still` marks a copy that Bedrock shows unanimated, so it keeps only the first frame; `strip`
+ * one whose renderer reads the frames from the strip itself, so it keeps them all.
  */
 function multiMap(name: string): Map<string, string[]> {
   const map = new Map<string, string[]>();
@@ -29,6 +31,7 @@ function multiMap(name: string): Map<string, string[]> {
     if (!list.includes(to!)) list.push(to!);
     map.set(from!, list);
     if (flag === 'still') stills.add(to!);
+    if (flag === 'strip') strips.add(to!);
   }
   return map;
 }
@@ -41,6 +44,9 @@ export const COPY_MAP: ReadonlyMap<string, readonly string[]> = multiMap('copy_m
 
 /** Bedrock paths that hold the first frame of an animated Java texture, never a flipbook. */
 export const STILL_COPIES: ReadonlySet<string> = stills;
+
+/** Bedrock paths outside the terrain atlas that hold a whole animation strip as it is. */
+export const WHOLE_STRIPS: ReadonlySet<string> = strips;
 
 /** Java names that changed between releases, to the name the tables use. */
 export const RENAMED_TEXTURES: ReadonlyMap<string, string> = new Map(
