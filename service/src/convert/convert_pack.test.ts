@@ -336,6 +336,23 @@ describe('textures outside blocks and items, names from older releases, sounds',
     ['a 1.16 name for a path', 'block/grass_path_top', 'textures/blocks/grass_path_top.png'],
     ['a 1.13 single sign', 'entity/sign', 'textures/entity/sign.png'],
     ['a 1.14 cat', 'entity/cat/british_shorthair', 'textures/entity/cat/britishshorthair.png'],
+    [
+      'a 1.21.1 armour trim',
+      'trims/models/armor/coast_leggings',
+      'textures/trims/coast_leggings.png',
+    ],
+    [
+      'a 1.21.2 armour trim',
+      'trims/entity/humanoid_leggings/coast',
+      'textures/trims/coast_leggings.png',
+    ],
+    ['a 1.21.1 armour piece', 'models/armor/iron_layer_2', 'textures/models/armor/iron_2.png'],
+    [
+      "a 1.21.1 chicken, for today's chicken",
+      'entity/chicken',
+      'textures/entity/chicken/chicken.png',
+    ],
+    ['a 1.21.5 cow', 'entity/cow/temperate_cow', 'textures/entity/cow/cow_v2.png'],
   ])('writes %s where Bedrock looks for it', async (_, java, bedrock) => {
     // 64 px wide, in the shape of Bedrock's own texture there
     const vanilla = BEDROCK_SIZES.get(bedrock.replace(/\.png$/, ''))!;
