@@ -1,5 +1,5 @@
 import { bedrockDoubleChest, bedrockSingleChest } from './chest_layout.js';
-import { familyComposites } from './compose/families.js';
+import { familyComposites, oldChests } from './compose/families.js';
 import { tinted, type Rgb } from './compose/pixels.js';
 import { blank, copyRect, scaleNearest, type RawImage } from './raw_image.js';
 
@@ -262,10 +262,8 @@ const carried: Composite[] = CARRIED.map(([java, bedrock, colour]) => ({
 
 /** Every composite for a pack of this pack_format (null when pack.mcmeta has none). */
 export function composites(packFormat: number | null): Composite[] {
-  // Packs for 1.13 and 1.14 keep chests in the older layout.
-  const oldChests = packFormat !== null && packFormat <= 4;
   return [
-    ...chests(oldChests),
+    ...chests(oldChests(packFormat)),
     paintings,
     moon,
     ...dials,

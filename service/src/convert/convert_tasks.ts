@@ -63,14 +63,18 @@ export function planTasks(
   packFormat: number | null,
 ): Task[] {
   const wanted = (target: string) => options.itemTextures || !target.startsWith('textures/items/');
-  const built = composites(packFormat).filter(
-    (c) =>
+  // A composite owns its target; a plain copy there would have the wrong layout. Where
+  // several can make one target (Java renamed the sources), the first the pack can make wins.
+  const owned = new Set<string>();
+  const built = composites(packFormat).filter((c) => {
+    const usable =
+      !owned.has(c.target) &&
       wanted(c.target) &&
       c.sources.every((s) => layout.textures.has(s)) &&
-      !c.unless?.some((s) => layout.textures.has(s)),
-  );
-  // A composite owns its target; a plain copy there would have the wrong layout.
-  const owned = new Set(built.map((c) => c.target));
+      !c.unless?.some((s) => layout.textures.has(s));
+    if (usable) owned.add(c.target);
+    return usable;
+  });
   const tasks: Task[] = built.map((composite) => ({ kind: 'composite', composite }));
   for (const [java, files] of layout.textures) {
     // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.

@@ -4,6 +4,9 @@ import { blank, type RawImage } from '../raw_image.js';
 import { texturePath, type FixtureEntry } from '../testing/pack_fixture.js';
 import { convertScratch } from '../testing/convert_scratch.js';
 import { opaqueLeaves, paneTop } from './block_faces.js';
+import { chestFace } from './chest_icons.js';
+import { bedrockFishingHook } from './fishing_hook.js';
+import { onTallCanvas, saddled } from './mob_gear.js';
 import { bedrockFox, sheepWithWool, topHalf, wolfWithCollar } from './mob_skins.js';
 import { rotated } from './pixels.js';
 
@@ -72,7 +75,13 @@ describe('tinted items', () => {
       expect(at(heal, 7, 3)).toEqual(WHITE);
       expect(at(heal, 0, 0)).toEqual(NONE);
     }
-    expect(files.has('textures/items/potion_bottle_drinkable.png')).toBe(true);
+    // No effect: water in the three bottles, and the bare lingering bottle as "empty".
+    for (const kind of ['drinkable', 'splash', 'lingering']) {
+      const water = await pixels(files.get(`textures/items/potion_bottle_${kind}.png`)!);
+      expect(at(water, 5, 10)).toEqual([43, 72, 155, 255]);
+    }
+    const empty = await pixels(files.get('textures/items/potion_bottle_lingering_empty.png')!);
+    expect([at(empty, 5, 10), at(empty, 7, 3)]).toEqual([NONE, WHITE]);
   });
 
   it('tips each arrow with its effect colour under the shaft', async () => {
@@ -85,6 +94,8 @@ describe('tinted items', () => {
     const poison = await pixels(files.get('textures/items/tipped_arrow_poison.png')!);
     expect(at(poison, 1, 1)).toEqual([0x87, 0xa3, 0x63, 255]);
     expect(at(poison, 6, 6)).toEqual(BLUE);
+    const plain = await pixels(files.get('textures/items/tipped_arrow.png')!);
+    expect([at(plain, 1, 1), at(plain, 6, 6)]).toEqual([WHITE, BLUE]);
   });
 
   it('tints the grey egg per mob, unless the pack has that mob its own egg', async () => {
@@ -238,5 +249,127 @@ describe('mob skins', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe('chest icons', () => {
+  // Bedrock's chest layout, two pixels a unit: lid front red, base front blue, latch white.
+  const chest = painted(
+    64,
+    64,
+    [
+      [14, 14, 14, 5, RED],
+      [14, 33, 14, 1, GREY],
+      [14, 34, 14, 9, BLUE],
+      [1, 1, 2, 4, WHITE],
+      [14, 0, 14, 14, GREY],
+    ],
+    2,
+  );
+
+  it('lays lid, base and latch over a whole block face', () => {
+    const front = chestFace(chest, 'front')!;
+    expect([front.width, front.height]).toEqual([32, 32]);
+    // 14 units stretched over 16: lid rows first, the hidden top row of the base left out.
+    expect([at(front, 0, 0), at(front, 0, 13), at(front, 0, 31), at(front, 15, 10)]).toEqual([
+      RED,
+      BLUE,
+      BLUE,
+      WHITE,
+    ]);
+    expect(at(chestFace(chest, 'top')!, 16, 16)).toEqual(GREY);
+    expect(chestFace(painted(64, 32, []), 'front')).toBeNull();
+  });
+
+  it("cuts today's chests after turning them into Bedrock's layout, older ones as they are", async () => {
+    // Java 1.15+ draws each face upside down: the lid's front reads from its bottom row.
+    const today = painted(64, 64, [[14, 18, 14, 1, RED]]);
+    const files = await convert([['entity/chest/normal', today]], 34);
+    const front = await pixels(files.get('textures/blocks/chest_front.png')!);
+    expect([at(front, 4, 0), at(front, 4, 6)]).toEqual([RED, NONE]);
+    expect(files.has('textures/blocks/trapped_chest_front.png')).toBe(false);
+    const old = await convert(
+      [['entity/chest/trapped', painted(64, 64, [[14, 14, 14, 1, RED]])]],
+      4,
+    );
+    expect(at(await pixels(old.get('textures/blocks/trapped_chest_front.png')!), 4, 0)).toEqual(
+      RED,
+    );
+  });
+});
+
+describe('mob gear and small models', () => {
+  it('puts the saddle on the pig and the strider, only where the layouts agree', async () => {
+    const pig = painted(64, 32, [[0, 0, 64, 32, GREY]]);
+    const saddle = painted(64, 32, [[20, 10, 4, 4, RED]]);
+    expect([
+      at(saddled(pig, saddle, 2, 1)!, 0, 0),
+      at(saddled(pig, saddle, 2, 1)!, 21, 11),
+    ]).toEqual([GREY, RED]);
+    expect(saddled(painted(64, 64, []), painted(64, 64, []), 2, 1)).toBeNull();
+    // The strider's saddle by today's name and by the older one: today's is used.
+    const files = await convert([
+      ['entity/strider/strider', painted(16, 32, [[0, 0, 16, 32, GREY]])],
+      ['entity/equipment/strider_saddle/saddle', painted(16, 32, [[0, 0, 1, 1, RED]])],
+      ['entity/strider/strider_saddle', painted(16, 32, [[0, 0, 1, 1, BLUE]])],
+    ]);
+    const strider = await pixels(files.get('textures/entity/strider/strider_saddled.png')!);
+    expect([at(strider, 0, 0), at(strider, 5, 5)]).toEqual([RED, GREY]);
+  });
+
+  it('sets wolf armour in the top half of a square canvas', () => {
+    const out = onTallCanvas(painted(64, 32, [[0, 31, 1, 1, RED]], 2))!;
+    expect([out.width, out.height, ...at(out, 0, 63), ...at(out, 0, 64)]).toEqual([
+      128,
+      128,
+      ...RED,
+      ...NONE,
+    ]);
+  });
+
+  it('builds the fishing hook cube from the float and the hook of the sprite', () => {
+    // A round float (corners clear) with a band, its line below, the hook at the bottom.
+    const sprite = painted(
+      8,
+      8,
+      [
+        [3, 0, 2, 1, WHITE],
+        [2, 1, 4, 1, RED],
+        [3, 2, 2, 1, WHITE],
+        [4, 3, 1, 2, BLUE],
+        [2, 5, 3, 3, BLUE],
+      ],
+      2,
+    );
+    const out = bedrockFishingHook(sprite)!;
+    expect([out.width, out.height]).toEqual([48, 6]);
+    // Sides (from x=12): the float's 4x3 units squeezed to 3x3, edges filled; no line rows.
+    expect([at(out, 18, 0), at(out, 18, 2), at(out, 18, 5), at(out, 24, 5)]).toEqual([
+      WHITE,
+      RED,
+      WHITE,
+      WHITE,
+    ]);
+    expect([at(out, 0, 0), at(out, 6, 0)]).toEqual([WHITE, WHITE]);
+    expect(at(out, 37, 3)).toEqual(BLUE);
+    expect(at(out, 44, 3)).toEqual(NONE);
+    expect(bedrockFishingHook(painted(8, 4, []))).toBeNull();
+  });
+
+  it('cuts the conduit eye and the zombie head out of their larger Java textures', async () => {
+    const files = await convert([
+      [
+        'entity/conduit/open_eye',
+        painted(16, 16, [
+          [7, 7, 1, 1, RED],
+          [8, 8, 8, 8, BLUE],
+        ]),
+      ],
+      ['entity/zombie/zombie', painted(64, 64, [[0, 0, 8, 8, RED]])],
+    ]);
+    const eye = await pixels(files.get('textures/blocks/conduit_open.png')!);
+    expect([eye.width, eye.height, ...at(eye, 7, 7)]).toEqual([8, 8, ...RED]);
+    const skull = await pixels(files.get('textures/entity/skulls/zombie.png')!);
+    expect([skull.width, skull.height]).toEqual([64, 32]);
   });
 });

@@ -14,11 +14,19 @@ export function topHalf(img: RawImage): RawImage | null {
   return out;
 }
 
-const zombies: Composite[] = ['zombie', 'husk'].map((mob) => ({
-  target: `textures/entity/zombie/${mob}`,
-  sources: [`entity/zombie/${mob}`],
-  build: ([img]) => topHalf(img!),
-}));
+const zombies: Composite[] = [
+  ...['zombie', 'husk'].map((mob) => ({
+    target: `textures/entity/zombie/${mob}`,
+    sources: [`entity/zombie/${mob}`],
+    build: ([img]: RawImage[]) => topHalf(img!),
+  })),
+  // The zombie's head block reads the same head from a 64×32 texture of its own.
+  {
+    target: 'textures/entity/skulls/zombie',
+    sources: ['entity/zombie/zombie'],
+    build: ([img]) => topHalf(img!),
+  },
+];
 
 /** Bedrock's sheep keeps the wool under the shorn body, in one 64×64 texture. */
 export function sheepWithWool(body: RawImage, wool: RawImage): RawImage | null {
@@ -80,6 +88,19 @@ const conduitBase: Composite = {
       : null,
 };
 
+/** Java's conduit eye is the top left 8×8 of a 16×16 texture; Bedrock's file is the 8×8. */
+const conduitEyes: Composite[] = [
+  ['conduit_open', 'open_eye'],
+  ['conduit_closed', 'closed_eye'],
+].map(([bedrock, java]) => ({
+  target: `textures/blocks/${bedrock}`,
+  sources: [`entity/conduit/${java}`],
+  build: ([img]) =>
+    hasUnits(img!, 16, 16)
+      ? relaid(img!, img!.width / 16, 8, 8, [[{ x: 0, y: 0, w: 8, h: 8 }, 0, 0]])
+      : null,
+}));
+
 /**
  * Since Java 1.20.3 (pack format 22) the bat has a new 32×32 model, which Bedrock calls bat_v2;
  * Bedrock's `bat` keeps the old 64×64 one, so each Java bat goes to the file of its layout.
@@ -136,5 +157,13 @@ const tameWolves: Composite[] = WOLVES.map((variant) => ({
 }));
 
 export function mobSkinComposites(packFormat: number | null): Composite[] {
-  return [...zombies, sheep, ...foxes, conduitBase, ...bats(packFormat), ...tameWolves];
+  return [
+    ...zombies,
+    sheep,
+    ...foxes,
+    conduitBase,
+    ...conduitEyes,
+    ...bats(packFormat),
+    ...tameWolves,
+  ];
 }

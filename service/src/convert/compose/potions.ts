@@ -49,8 +49,14 @@ export const EFFECT_COLOURS: Readonly<Record<string, number>> = {
   wither: 0x736156,
 };
 
-/** A water bottle's colour, for the lingering bottle with no effect. */
+/** Water's colour in a bottle (PotionContents' default). */
 const WATER = 0x385dc6;
+
+const WATER_BOTTLES: [target: string, bottle: string][] = [
+  ['textures/items/potion_bottle_drinkable', 'item/potion'],
+  ['textures/items/potion_bottle_splash', 'item/splash_potion'],
+  ['textures/items/potion_bottle_lingering', 'item/lingering_potion'],
+];
 
 /** Bedrock's tipped arrow names, by the effect they carry. */
 const ARROWS: Readonly<Record<string, string>> = {
@@ -103,14 +109,21 @@ export function potionComposites(bedrock: ReadonlySet<string>): Composite[] {
       }
     }
   }
-  out.push(
-    tintedUnder(
-      'textures/items/potion_bottle_lingering_empty',
-      'item/potion_overlay',
-      'item/lingering_potion',
-      rgb(WATER),
-    ),
-  );
+  // The bottles with no effect hold water; the lingering "empty" one is the bare bottle.
+  for (const [target, bottle] of WATER_BOTTLES) {
+    out.push(tintedUnder(target, 'item/potion_overlay', bottle, rgb(WATER)));
+  }
+  out.push({
+    target: 'textures/items/potion_bottle_lingering_empty',
+    sources: ['item/lingering_potion'],
+    build: ([bottle]) => bottle!,
+  });
+  // The untipped arrow Bedrock shows by default: shaft over an untinted head.
+  out.push({
+    target: 'textures/items/tipped_arrow',
+    sources: ['item/tipped_arrow_head', 'item/tipped_arrow_base'],
+    build: (layers) => stacked(layers),
+  });
   for (const [name, effect] of Object.entries(ARROWS)) {
     const target = `textures/items/tipped_arrow_${name}`;
     const colour = rgb(EFFECT_COLOURS[effect]!);
