@@ -307,14 +307,16 @@ describe('mob gear and small models', () => {
       at(saddled(pig, saddle, 2, 1)!, 21, 11),
     ]).toEqual([GREY, RED]);
     expect(saddled(painted(64, 64, []), painted(64, 64, []), 2, 1)).toBeNull();
-    // The strider's saddle by today's name and by the older one: today's is used.
+    // A 1.21.1 pack names the saddles in the mob's folder; a 64x64 pig of today is left out.
     const files = await convert([
       ['entity/strider/strider', painted(16, 32, [[0, 0, 16, 32, GREY]])],
-      ['entity/equipment/strider_saddle/saddle', painted(16, 32, [[0, 0, 1, 1, RED]])],
-      ['entity/strider/strider_saddle', painted(16, 32, [[0, 0, 1, 1, BLUE]])],
+      ['entity/strider/strider_saddle', painted(16, 32, [[0, 0, 1, 1, RED]])],
+      ['entity/pig/pig', painted(64, 64, [])],
+      ['entity/pig/pig_saddle', painted(64, 64, [])],
     ]);
     const strider = await pixels(files.get('textures/entity/strider/strider_saddled.png')!);
     expect([at(strider, 0, 0), at(strider, 5, 5)]).toEqual([RED, GREY]);
+    expect(files.has('textures/entity/pig/pig_saddle.png')).toBe(false);
   });
 
   it('sets wolf armour in the top half of a square canvas', () => {

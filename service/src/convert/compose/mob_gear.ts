@@ -4,14 +4,13 @@ import { hasUnits, stacked } from './pixels.js';
 
 /**
  * Bedrock's saddled pig and strider are one texture that already wears the saddle; Java lays
- * the saddle over the mob. [Bedrock target, mob, saddle, width:height], under entity/. Today's strider
- * saddle sits in equipment/ (since 1.21.5), listed before the older name. The pig is the
- * older 64×32 one only: today's 64×64 pig and its saddle are two files in Bedrock too.
+ * the saddle over the mob. [Bedrock target, mob, saddle, width:height], under entity/ (the
+ * saddles by today's names: older ones are renamed on reading). The pig is the older 64×32
+ * one only: today's 64×64 pig and its saddle are two files in Bedrock too.
  */
 const SADDLED: [target: string, mob: string, saddle: string, w: number, h: number][] = [
-  ['pig/pig_saddle', 'pig/pig', 'pig/pig_saddle', 2, 1],
+  ['pig/pig_saddle', 'pig/pig', 'equipment/pig_saddle/saddle', 2, 1],
   ['strider/strider_saddled', 'strider/strider', 'equipment/strider_saddle/saddle', 1, 2],
-  ['strider/strider_saddled', 'strider/strider', 'strider/strider_saddle', 1, 2],
   [
     'strider/strider_suffocated_saddled',
     'strider/strider_cold',
@@ -19,7 +18,6 @@ const SADDLED: [target: string, mob: string, saddle: string, w: number, h: numbe
     1,
     2,
   ],
-  ['strider/strider_suffocated_saddled', 'strider/strider_cold', 'strider/strider_saddle', 1, 2],
 ];
 
 /** The mob with its saddle on, when both have the layout Bedrock's file has. */
@@ -45,21 +43,18 @@ export function onTallCanvas(img: RawImage): RawImage | null {
   return out;
 }
 
-/** [Bedrock name, Java names]: since 1.21.5 the armour and its dye layer are in equipment/. */
-const WOLF_ARMOUR: [bedrock: string, java: string[]][] = [
-  ['wolf_armor', ['equipment/wolf_body/armadillo_scute', 'wolf/wolf_armor']],
-  ['wolf_armor_dyed', ['equipment/wolf_body/armadillo_scute_overlay', 'wolf/wolf_armor_overlay']],
-  ['wolf_armor_cracked_low', ['wolf/wolf_armor_crackiness_low']],
-  ['wolf_armor_cracked_medium', ['wolf/wolf_armor_crackiness_medium']],
-  ['wolf_armor_cracked_high', ['wolf/wolf_armor_crackiness_high']],
+const WOLF_ARMOUR: [bedrock: string, java: string][] = [
+  ['wolf_armor', 'equipment/wolf_body/armadillo_scute'],
+  ['wolf_armor_dyed', 'equipment/wolf_body/armadillo_scute_overlay'],
+  ['wolf_armor_cracked_low', 'wolf/wolf_armor_crackiness_low'],
+  ['wolf_armor_cracked_medium', 'wolf/wolf_armor_crackiness_medium'],
+  ['wolf_armor_cracked_high', 'wolf/wolf_armor_crackiness_high'],
 ];
 
-const wolfArmour: Composite[] = WOLF_ARMOUR.flatMap(([bedrock, names]) =>
-  names.map((java) => ({
-    target: `textures/entity/wolf/${bedrock}`,
-    sources: [`entity/${java}`],
-    build: ([img]: RawImage[]) => onTallCanvas(img!),
-  })),
-);
+const wolfArmour: Composite[] = WOLF_ARMOUR.map(([bedrock, java]) => ({
+  target: `textures/entity/wolf/${bedrock}`,
+  sources: [`entity/${java}`],
+  build: ([img]) => onTallCanvas(img!),
+}));
 
 export const mobGearComposites: Composite[] = [...saddles, ...wolfArmour];
