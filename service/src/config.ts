@@ -39,6 +39,8 @@ export interface Config {
   remoteConfigPath: string;
   corsOrigins: string[];
   appCheck: AppCheckConfig;
+  /** The served app was built with Firebase: its pages may reach Firebase and reCAPTCHA. */
+  appFirebase: boolean;
   maxUploadBytes: number;
   jobConcurrency: number;
   resultTtlMs: number;
@@ -128,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     remoteConfigPath: path.join(serviceDir, 'remote_config.json'),
     corsOrigins: v.CORS_ORIGINS ?? [],
     appCheck,
+    appFirebase: v.APP_FIREBASE ? v.APP_FIREBASE === 'true' : appCheck.mode === 'enforce',
     maxUploadBytes: v.MAX_UPLOAD_BYTES ?? 512 * 1024 * 1024,
     jobConcurrency: v.JOB_CONCURRENCY ?? os.availableParallelism(),
     resultTtlMs: (v.RESULT_TTL_SECONDS ?? 7 * DAY) * 1000,

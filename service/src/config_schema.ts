@@ -81,6 +81,10 @@ export const SETTINGS = {
     doc: `App Check key set (default ${FIREBASE_APP_CHECK_JWKS_URL})`,
     parse: httpUrl,
   },
+  APP_FIREBASE: {
+    doc: 'true when the served app was built with VITE_FIREBASE_*: its pages may then reach Firebase and reCAPTCHA (default: true when APP_CHECK=enforce)',
+    parse: boolean,
+  },
   MAX_UPLOAD_BYTES: {
     doc: 'largest pack accepted by upload or link, in bytes (default 536870912, 512 MiB)',
     parse: integer(1, Number.MAX_SAFE_INTEGER),

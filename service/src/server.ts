@@ -14,6 +14,7 @@ import { downloadRoutes, fileRoutes } from './routes/download_routes.js';
 import { answerFailuresWithCodes } from './routes/error_handler.js';
 import { appCheckGuard } from './routes/guards.js';
 import { portRoutes } from './routes/port_routes.js';
+import { securityHeaders } from './routes/security_headers.js';
 import { remoteConfigRoute } from './routes/remote_config_route.js';
 import { uploadBodyRoutes, uploadRoutes } from './routes/upload_routes.js';
 import type { ServiceContext } from './service_context.js';
@@ -126,6 +127,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   };
 
   answerFailuresWithCodes(app);
+  await securityHeaders(app, config);
 
   const origins = new Set([
     config.publicUrl ?? config.defaultPublicUrl,

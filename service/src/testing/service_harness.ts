@@ -21,6 +21,7 @@ export async function testConfig(overrides: Partial<Config> = {}): Promise<Confi
     remoteConfigPath: path.resolve(import.meta.dirname, '..', '..', 'remote_config.json'),
     corsOrigins: [],
     appCheck: { mode: 'off' },
+    appFirebase: false,
     maxUploadBytes: 64 * 1024 * 1024,
     jobConcurrency: 2,
     resultTtlMs: 7 * 86_400_000,
