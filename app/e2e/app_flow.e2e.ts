@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { javaPack, zipBuffer } from '../../service/src/testing/java_pack';
 import { launchChromium, phoneViewport } from './support/browser';
 import { startAppWithService, type AppWithService } from './support/app_with_service';
+import { watchCspViolations } from './support/csp_watch';
 import { appDir } from './support/serve_app';
 
 const shots = path.join(appDir, 'e2e', 'screenshots');
@@ -21,10 +22,12 @@ let app: AppWithService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let cspViolations: string[];
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startAppWithService(), launchChromium()]);
   context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
+  cspViolations = await watchCspViolations(context);
   page = await context.newPage();
 });
 
@@ -207,5 +210,11 @@ describe('conversion errors', () => {
     expect(await startButton().isEnabled()).toBe(true);
     await home().getByRole('button', { name: 'Select .ZIP file from your device' }).waitFor();
     expect(await converted().getByTestId('history-download').count()).toBe(1);
+  });
+});
+
+describe("the service's content security policy", () => {
+  it('let every screen and dialog above run without a violation', () => {
+    expect(cspViolations).toEqual([]);
   });
 });
