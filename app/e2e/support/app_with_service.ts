@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import type { Config } from '../../../service/src/config';
 import { startService, type RunningService } from '../../../service/src/testing/service_harness';
 import { appDir } from './serve_app';
 
@@ -16,14 +17,16 @@ export interface AppWithService {
  * Builds the app for production into a temporary folder and starts the real conversion service
  * in-process on a free loopback port, serving that build at / so the app talks to its own origin.
  */
-export async function startAppWithService(): Promise<AppWithService> {
+export async function startAppWithService(
+  overrides: (port: number) => Partial<Config> = () => ({}),
+): Promise<AppWithService> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'lanternfold-app-'));
   await build({
     root: appDir,
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
-  const service = await startService({ appDir: outDir });
+  const service = await startService((port) => ({ appDir: outDir, ...overrides(port) }));
   return {
     url: `${service.baseUrl}/`,
     service,

@@ -57,14 +57,18 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-/** The service listening on a loopback port, its PUBLIC_URL pointing at itself. */
+/**
+ * The service listening on a loopback port, its PUBLIC_URL pointing at itself unless the
+ * overrides (or a function of the port that gives them) say otherwise.
+ */
 export async function startService(
-  overrides: Partial<Config> = {},
+  overrides: Partial<Config> | ((port: number) => Partial<Config>) = {},
   deps: ServerDeps = {},
 ): Promise<RunningService> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
-  const config = await testConfig({ port, publicUrl: baseUrl, ...overrides });
+  const own = typeof overrides === 'function' ? overrides(port) : overrides;
+  const config = await testConfig({ port, publicUrl: baseUrl, ...own });
   const app = await buildServer(config, { logger: false, ...deps });
   await app.listen({ port, host: '127.0.0.1' });
   return {
