@@ -1,10 +1,67 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build_plugins/precompress.ts';
+
+// The Android app ships the build in its APK and opens it from there: no service worker, no
+// compressed copies (the WebView's local server sends files as they are).
+const forAndroid = process.env.LANTERNFOLD_TARGET === 'android';
+
+// The service's own addresses: never answered from the service worker, never the app shell.
+const serviceRoutes = /^\/(?:upload|port|state|download|files|remote-config)(?:[/?]|$)/;
+
+const webApp = () => [
+  VitePWA({
+    injectRegister: false,
+    manifest: {
+      name: 'Lanternfold',
+      short_name: 'Lanternfold',
+      description: 'Turns Minecraft Java Edition resource packs into Bedrock Edition packs.',
+      lang: 'en-US',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1b1029',
+      background_color: '#111126',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    // The browser fetches the icons it needs itself; the shell does not need them offline.
+    includeManifestIcons: false,
+    workbox: {
+      // The app shell: scripts, styles, the page, its picture and animation, the favicon.
+      globPatterns: ['**/*.{js,css,html,webp,json,png}'],
+      // The native adapters' chunk is never loaded in a browser.
+      globIgnores: ['icons/**', 'assets/native_platform-*.js'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [serviceRoutes],
+      cleanupOutdatedCaches: true,
+      // No runtime caching: conversions, states and downloads always go to the service.
+      runtimeCaching: [],
+    },
+  }),
+  precompress(),
+];
 
 // Plain .test.ts files run in Node (state holders, services, real loopback HTTP);
 // .test.tsx files are component tests in jsdom.
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ command }) => ({
+  plugins: [react(), ...(forAndroid ? [] : webApp())],
+  define: {
+    // Only a web build has the worker; development and the Android app run without one.
+    'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(
+      command === 'build' && !forAndroid ? '/sw.js' : '',
+    ),
+  },
   build: { outDir: 'dist', sourcemap: true },
   server: { port: 5173 },
   test: {
@@ -24,4 +81,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

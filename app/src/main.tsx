@@ -14,11 +14,13 @@ const router = new AppRouter(tabRoutes.length);
 const holders = new CubitHolders();
 bindHardwareBackButton(() => router.back());
 
-void startApp({
-  platform: currentPlatform(settings),
-  toolkit: reactToolkit(document.getElementById('root'), () => (
-    <MyApp router={router} holders={holders} />
-  )),
-  firebaseOptions: DefaultFirebaseOptions.currentPlatform,
-  errorTarget: window,
-});
+void currentPlatform(settings).then((platform) =>
+  startApp({
+    platform,
+    toolkit: reactToolkit(document.getElementById('root'), () => (
+      <MyApp router={router} holders={holders} />
+    )),
+    firebaseOptions: DefaultFirebaseOptions.currentPlatform,
+    errorTarget: window,
+  }),
+);

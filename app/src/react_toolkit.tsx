@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ErrorHook, Toolkit } from './start_app';
 
@@ -27,6 +28,11 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, BoundaryState
   }
 }
 
+/** Resolves after the browser has painted the next frame (a task after the frame's callbacks). */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** React as the start-up toolkit: a root on `container`, errors while rendering go to the hook. */
 export function reactToolkit(container: HTMLElement | null, app: () => ReactNode): Toolkit {
   let hook: ErrorHook = () => {};
@@ -42,7 +48,10 @@ export function reactToolkit(container: HTMLElement | null, app: () => ReactNode
     },
     render() {
       if (!root) throw new Error('The toolkit was not bound');
-      root.render(<RootErrorBoundary>{app()}</RootErrorBoundary>);
+      const shown = root;
+      // Committed at once, so the page holds the first screen when this returns.
+      flushSync(() => shown.render(<RootErrorBoundary>{app()}</RootErrorBoundary>));
     },
+    painted: () => nextPaint(),
   };
 }

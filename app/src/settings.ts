@@ -23,6 +23,8 @@ export interface Settings {
   links: Links;
   /** How long a conversion may go without an answer from the service before it ends. */
   noAnswerLimitSeconds: number;
+  /** The service worker that keeps the app shell for offline starts; null where the build has none. */
+  serviceWorkerUrl: string | null;
 }
 
 // Google's public test units: they always fill and never earn, so a build without its own ids is safe.
@@ -73,6 +75,8 @@ export function readSettings(
         httpsLink(LINK_ENV[key], given(env[LINK_ENV[key]]) ?? DEFAULT_LINKS[key]),
       ]),
     ) as unknown as Links,
+    // Set by the web build (see vite.config.ts), never by hand.
+    serviceWorkerUrl: given(env.VITE_SERVICE_WORKER) ?? null,
   };
 }
 

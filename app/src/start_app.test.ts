@@ -6,6 +6,8 @@ import { RemoteConfigService } from './services/remote_config_service';
 import { startApp, type ErrorHook, type Toolkit } from './start_app';
 import { fakePlatform, type FakePlatform } from './testing/fake_platform';
 import { locator } from './utils/locator';
+import { setupLocator } from './utils/setup_locator';
+import { StartupGate } from './utils/startup_gate';
 
 const OPTIONS: FirebaseOptions = {
   apiKey: 'key',
@@ -21,6 +23,8 @@ let log: string[];
 let platform: FakePlatform;
 let toolkitHook: ErrorHook | undefined;
 let target: EventTarget;
+let paint: () => void;
+let painted: Promise<void>;
 
 /** Wraps a method so that each call is logged before the original runs. */
 function logCalls<T extends object>(object: T, method: keyof T & string, label: string) {
@@ -39,6 +43,7 @@ function toolkit(): Toolkit {
       toolkitHook = hook;
     },
     render: () => void log.push('render'),
+    painted: () => painted,
   };
 }
 
@@ -49,11 +54,16 @@ function start(stepTimeoutMs?: number) {
     firebaseOptions: OPTIONS,
     errorTarget: target as unknown as Window,
     stepTimeoutMs,
+    setupLocator: (p) => {
+      setupLocator(p);
+      logCalls(locator.get(StartupGate), 'open', 'gate open');
+    },
   });
 }
 
 beforeEach(() => {
   log = [];
+  painted = new Promise((resolve) => (paint = resolve));
   platform = fakePlatform();
   toolkitHook = undefined;
   target = new EventTarget();
@@ -63,6 +73,7 @@ beforeEach(() => {
   logCalls(platform.device, 'getId', 'device id');
   logCalls(platform.crashlytics, 'setUserId', 'user id');
   logCalls(platform.messaging, 'requestPermission', 'permission');
+  logCalls(platform.appShell, 'install', 'app shell');
   vi.spyOn(RemoteConfigService.prototype, 'init').mockImplementation(
     async () => void log.push('remote config'),
   );
@@ -75,20 +86,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The permission request runs beside these, once the first screen is painted.
 const ORDER = [
   'bind',
+  'toolkit hook',
+  'error hook',
+  'error hook',
+  'render',
   'firebase',
   'app check',
   'device id',
   'user id',
-  'toolkit hook',
-  'error hook',
-  'error hook',
-  'permission',
   'remote config',
   'database',
   'ads',
-  'render',
+  'gate open',
+  'app shell',
 ];
 
 describe('startApp', () => {
@@ -98,6 +111,8 @@ describe('startApp', () => {
       platform.messaging.answer = answer;
       await start();
       expect(log).toEqual(ORDER);
+      paint();
+      await vi.waitFor(() => expect(log.at(-1)).toBe('permission'));
       expect(platform.firebase.initializedWith).toEqual(OPTIONS);
       expect(platform.crashlytics.userId).toBe('fake-device-id');
     },
@@ -121,7 +136,30 @@ describe('startApp', () => {
   it('does not wait for the user id to be set', async () => {
     platform.crashlytics.setUserId = () => new Promise(() => {});
     await start();
-    expect(log.at(-1)).toBe('render');
+    expect(log).toContain('gate open');
+  });
+
+  it('asks for the permission only once the first screen is painted', async () => {
+    await start();
+    expect(log).not.toContain('permission');
+    paint();
+    await vi.waitFor(() => expect(log).toContain('permission'));
+  });
+
+  it('finishes start-up while the permission prompt is still unanswered', async () => {
+    paint();
+    platform.messaging.requestPermission = () => new Promise(() => log.push('permission'));
+    await start();
+    await vi.waitFor(() => expect(log).toContain('permission'));
+    expect(log.filter((entry) => entry !== 'permission')).toEqual(ORDER);
+  });
+
+  it('records a failing permission request and goes on', async () => {
+    platform.messaging.requestPermission = () => Promise.reject(new Error('no messaging'));
+    paint();
+    await start();
+    expect(log).toContain('gate open');
+    await vi.waitFor(() => expect(platform.crashlytics.errors).toHaveLength(1));
   });
 
   it.each([
@@ -142,7 +180,7 @@ describe('startApp', () => {
   ])('records the failure as fatal and still opens when %s', async (_case, breakStep) => {
     breakStep();
     await start();
-    expect(log.at(-1)).toBe('render');
+    expect(log).toContain('gate open');
     expect(platform.crashlytics.errors).toHaveLength(1);
     expect(platform.crashlytics.errors[0]?.fatal).toBe(true);
   });
@@ -158,13 +196,13 @@ describe('startApp', () => {
     const config = locator.get(RemoteConfigService);
     expect(config.portOptions).toEqual([]);
     expect(config.supportedLinks).toEqual([]);
-    expect(log.at(-1)).toBe('render');
+    expect(log).toContain('gate open');
   });
 
   it('opens after the time limit when a step never finishes', async () => {
     vi.spyOn(AdService.prototype, 'init').mockReturnValue(new Promise(() => {}));
     await start(20);
-    expect(log.at(-1)).toBe('render');
+    expect(log).toContain('gate open');
     expect(String(platform.crashlytics.errors[0]?.error)).toMatch(/advertising did not finish/);
   });
 });

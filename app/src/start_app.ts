@@ -5,6 +5,7 @@ import { DbService } from './services/db_service';
 import { RemoteConfigService } from './services/remote_config_service';
 import { locator } from './utils/locator';
 import { setupLocator as defaultSetupLocator } from './utils/setup_locator';
+import { StartupGate } from './utils/startup_gate';
 
 export type ErrorHook = (error: unknown) => void;
 
@@ -16,6 +17,8 @@ export interface Toolkit {
   setErrorHook(hook: ErrorHook): void;
   /** Shows the root view. */
   render(): void | Promise<void>;
+  /** Resolves once the root view has been painted. */
+  painted(): Promise<void>;
 }
 
 /** Where uncaught errors surface: the page's window in a browser. */
@@ -32,15 +35,16 @@ export interface StartOptions {
 }
 
 const DEFAULT_STEP_TIMEOUT_MS = 20_000;
-// Longer limits where the step has its own: Remote Config gives up after 60 s, and the
-// permission prompt and the consent form wait for the user.
+// Longer limits where the step has its own: Remote Config gives up after 60 s, and the consent
+// form waits for the user.
 const REMOTE_CONFIG_TIMEOUT_MS = 65_000;
 const USER_PROMPT_TIMEOUT_MS = 120_000;
 
 /**
- * Brings the app from launch to its root view, one step after the other. A failing or hanging
- * step is recorded as fatal and skipped, so the app always opens (then with whatever that step
- * would have prepared left empty) instead of stopping on a blank page.
+ * Brings the app from launch to its root view, then prepares the services behind the first
+ * screen one step after the other and opens the StartupGate. A failing or hanging step is
+ * recorded as fatal and skipped, so the app always goes on (then with whatever that step would
+ * have prepared left empty) instead of stopping on the splash screen.
  */
 export async function startApp(options: StartOptions): Promise<void> {
   const { platform, toolkit, errorTarget } = options;
@@ -70,9 +74,20 @@ export async function startApp(options: StartOptions): Promise<void> {
     }
   };
 
-  // 1. Registration only constructs; a failure here leaves nothing to start, so it is not caught.
+  // Registration only constructs; a failure here leaves nothing to start, so it is not caught.
   (options.setupLocator ?? defaultSetupLocator)(platform);
   await step('toolkit binding', () => toolkit.bind());
+  toolkit.setErrorHook((error) => void recordFatal(error, 'toolkit'));
+  installUncaughtErrorHooks(errorTarget, recordFatal);
+  // The first screen (the splash) shows at once; it waits on the gate before it goes on.
+  await toolkit.render();
+  // Asked once the first screen is painted, so a prompt never stands over a blank page; nothing
+  // waits for the answer, which is not used.
+  void toolkit
+    .painted()
+    .then(() => platform.messaging.requestPermission())
+    .catch((error: unknown) => recordFatal(error, 'start-up: notification permission'));
+
   await step('Firebase', () => platform.firebase.initialize(options.firebaseOptions));
   await step('App Check', () => platform.appCheck.activate());
   await step('Crashlytics user id', async () => {
@@ -84,13 +99,6 @@ export async function startApp(options: StartOptions): Promise<void> {
       void crashlytics.setUserId(id).catch((error: unknown) => recordFatal(error, 'user id'));
     }
   });
-  toolkit.setErrorHook((error) => void recordFatal(error, 'toolkit'));
-  installUncaughtErrorHooks(errorTarget, recordFatal);
-  await step(
-    'notification permission',
-    () => platform.messaging.requestPermission(),
-    limit(USER_PROMPT_TIMEOUT_MS),
-  );
   await step(
     'remote configuration',
     () => locator.get(RemoteConfigService).init(),
@@ -98,7 +106,13 @@ export async function startApp(options: StartOptions): Promise<void> {
   );
   await step('database', () => locator.get(DbService).init());
   await step('advertising', () => locator.get(AdService).init(), limit(USER_PROMPT_TIMEOUT_MS));
-  await toolkit.render();
+  locator.get(StartupGate).open();
+  // Last, so that caching the app for offline starts never slows this start.
+  void Promise.resolve()
+    .then(() => platform.appShell.install())
+    .catch((error: unknown) =>
+      crashlytics.recordError(error, { fatal: false, reason: 'app shell' }).catch(() => undefined),
+    );
 }
 
 /** Records uncaught errors and rejections as fatal and marks them handled, so the app goes on. */

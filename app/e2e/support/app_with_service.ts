@@ -21,11 +21,19 @@ export async function startAppWithService(
   overrides: (port: number) => Partial<Config> = () => ({}),
 ): Promise<AppWithService> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'lanternfold-app-'));
-  await build({
-    root: appDir,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  // Vitest sets NODE_ENV to "test", which would make Vite build React's and Workbox's
+  // development code: build what users get.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: appDir,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const service = await startService((port) => ({ appDir: outDir, ...overrides(port) }));
   return {
     url: `${service.baseUrl}/`,

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../settings';
-import { nativePlatform } from './native_platform';
 import type { Platform } from './platform';
 import { webPlatform } from './web_platform';
 
@@ -9,7 +8,15 @@ export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-/** The Platform for where the app runs: the native adapters in the Android app, else the web ones. */
-export function currentPlatform(settings: Settings, native: boolean = isNativeApp()): Platform {
-  return native ? nativePlatform(settings) : webPlatform(settings);
+/**
+ * The Platform for where the app runs: the native adapters in the Android app, else the web ones.
+ * The native adapters are a chunk of their own, so the plugins they import stay out of a browser.
+ */
+export async function currentPlatform(
+  settings: Settings,
+  native: boolean = isNativeApp(),
+): Promise<Platform> {
+  if (!native) return webPlatform(settings);
+  const { nativePlatform } = await import('./native_platform');
+  return nativePlatform(settings);
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import { NativeAds } from './ads/native';
 import { NativeAppCheck } from './app_check/native';
+import { NativeAppShell } from './app_shell/native';
 import { NativeClipboard } from './clipboard/native';
 import { NativeCrashlytics } from './crashlytics/native';
 import { NativeDeviceInfo } from './device/native';
@@ -36,5 +37,6 @@ export function nativePlatform(_settings: Settings): Platform {
     share: new NativeShare(),
     clipboard: new NativeClipboard(),
     hostChannel: new NativeHostChannel(),
+    appShell: new NativeAppShell(),
   };
 }

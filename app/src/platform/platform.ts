@@ -1,5 +1,6 @@
 import type { Ads } from './ads/ads';
 import type { AppCheck } from './app_check/app_check';
+import type { AppShell } from './app_shell/app_shell';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Crashlytics } from './crashlytics/crashlytics';
 import type { DeviceInfo } from './device/device_info';
@@ -33,4 +34,5 @@ export interface Platform {
   share: Share;
   clipboard: Clipboard;
   hostChannel: HostChannel;
+  appShell: AppShell;
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '../settings';
 import { WebAds } from './ads/web';
 import { WebAppCheck } from './app_check/web';
+import { WebAppShell } from './app_shell/web';
 import { WebClipboard } from './clipboard/web';
 import { WebCrashlytics } from './crashlytics/web';
 import { WebDeviceInfo } from './device/web';
@@ -36,5 +37,6 @@ export function webPlatform(settings: Settings): Platform {
     share: new WebShare(),
     clipboard: new WebClipboard(),
     hostChannel: new WebHostChannel(),
+    appShell: new WebAppShell(settings.serviceWorkerUrl),
   };
 }

@@ -1,5 +1,6 @@
 import { FakeAds } from '../platform/ads/fake';
 import { FakeAppCheck } from '../platform/app_check/fake';
+import { FakeAppShell } from '../platform/app_shell/fake';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeCrashlytics } from '../platform/crashlytics/fake';
 import { FakeDeviceInfo } from '../platform/device/fake';
@@ -31,6 +32,7 @@ export function fakePlatform() {
     share: new FakeShare(),
     clipboard: new FakeClipboard(),
     hostChannel: new FakeHostChannel(),
+    appShell: new FakeAppShell(),
   } satisfies Platform;
 }
 

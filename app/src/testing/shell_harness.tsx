@@ -4,13 +4,18 @@ import { DialogHost } from '../utils/dialog_host';
 import { locator } from '../utils/locator';
 import { AppRouter, RouterContext } from '../utils/router';
 import { setupLocator } from '../utils/setup_locator';
+import { StartupGate } from '../utils/startup_gate';
 import { fakePlatform } from './fake_platform';
 
-/** The production wiring over a fake platform, and a fresh router, for component tests. */
-export function setupShell() {
+/**
+ * The production wiring over a fake platform, and a fresh router, for component tests; start-up
+ * counts as done unless `started` is false.
+ */
+export function setupShell({ started = true } = {}) {
   locator.reset();
   const platform = fakePlatform();
   setupLocator(platform);
+  if (started) locator.get(StartupGate).open();
   return { platform, router: new AppRouter() };
 }
 

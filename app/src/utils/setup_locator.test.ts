@@ -7,6 +7,7 @@ import { settings } from '../settings';
 import { fakePlatform } from '../testing/fake_platform';
 import { locator } from './locator';
 import { PlatformHolder, setupLocator } from './setup_locator';
+import { StartupGate } from './startup_gate';
 
 const created = vi.hoisted(() => ({ http: 0 }));
 
@@ -38,7 +39,9 @@ describe('setupLocator', () => {
       expect(instance).toBeInstanceOf(key);
     });
     setupLocator(fakePlatform());
-    expect(order.filter((entry) => !entry.includes(PlatformHolder.name))).toEqual([
+    const services = (entry: string) =>
+      !entry.includes(PlatformHolder.name) && !entry.includes(StartupGate.name);
+    expect(order.filter(services)).toEqual([
       `lazy ${HttpService.name}`,
       `eager ${DbService.name}`,
       `eager ${AdService.name}`,

@@ -6,6 +6,7 @@ import { HttpService } from '../services/http_service';
 import { RemoteConfigService } from '../services/remote_config_service';
 import { settings } from '../settings';
 import { locator } from './locator';
+import { StartupGate } from './startup_gate';
 
 /**
  * The Platform in use, registered so that views reach the adapters that no service wraps
@@ -21,6 +22,7 @@ export class PlatformHolder {
  */
 export function setupLocator(platform: Platform = webPlatform(settings)): void {
   locator.registerSingleton(PlatformHolder, new PlatformHolder(platform));
+  locator.registerSingleton(StartupGate, new StartupGate());
   locator.registerLazySingleton(
     HttpService,
     () =>

@@ -67,6 +67,48 @@ describe('the served app and CORS', () => {
     ).toBe(404);
   });
 
+  it.each([
+    ['br, gzip', 'br', 'brotli bytes'],
+    ['gzip', 'gzip', 'gzip bytes'],
+    ['identity', undefined, 'console.log(1)'],
+  ])(
+    "sends the build's compressed copy the client accepts (%s)",
+    async (accept, encoding, body) => {
+      await start(true);
+      const asset = path.join(config.appDir, 'assets', 'main-abc123.js');
+      await fs.writeFile(`${asset}.br`, 'brotli bytes');
+      await fs.writeFile(`${asset}.gz`, 'gzip bytes');
+      const res = await app.inject({
+        method: 'GET',
+        url: '/assets/main-abc123.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.headers.vary).toContain('accept-encoding');
+      expect(res.headers['cache-control']).toContain('immutable');
+      expect(res.body).toBe(body);
+    },
+  );
+
+  it('sends the compressed page for the root and for a page address of the app', async () => {
+    await start(true);
+    await fs.writeFile(path.join(config.appDir, 'index.html.br'), 'brotli page');
+    for (const url of ['/', '/converted']) {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: 'text/html', 'accept-encoding': 'gzip, deflate, br' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toBe('brotli page');
+    }
+  });
+
   it('shows a placeholder page when the app has not been built', async () => {
     await start(false);
     const page = await app.inject({ method: 'GET', url: '/' });

@@ -21,6 +21,8 @@ export async function appRoutes(app: FastifyInstance, ctx: ServiceContext): Prom
     await app.register(fastifyStatic, {
       root,
       index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files; they go out as they are.
+      preCompressed: true,
       setHeaders: (res, file: string) => {
         // Vite names assets by content, so they never change; the page itself must be re-checked.
         const hashed = file.includes(`${path.sep}assets${path.sep}`);

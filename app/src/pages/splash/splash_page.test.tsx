@@ -4,7 +4,9 @@ import { useSyncExternalStore } from 'react';
 import { describe, expect, it } from 'vitest';
 import { setupShell, ShellHarness } from '../../testing/shell_harness';
 import { adRequestConfiguration } from '../../utils/ad_request_configuration';
+import { locator } from '../../utils/locator';
 import type { AppRouter } from '../../utils/router';
+import { StartupGate } from '../../utils/startup_gate';
 import { SplashPage } from './splash_page';
 
 /** The top-level route as MyApp shows it, with a precache the test controls and a stand-in shell. */
@@ -16,8 +18,8 @@ function TopRoute({ router, precache }: { router: AppRouter; precache: () => Pro
   return stack.at(-1) === 'SplashRoute' ? <SplashPage precache={precache} /> : <p>shell</p>;
 }
 
-function start(stored?: boolean) {
-  const shell = setupShell();
+function start(stored?: boolean, started = true) {
+  const shell = setupShell({ started });
   if (stored !== undefined) shell.platform.preferences.values.set('adult', stored);
   const precached: string[] = [];
   let finishPrecache = () => {};
@@ -83,6 +85,17 @@ describe('SplashPage and PrivacyDialog', () => {
     // The splash route is gone, so back from the shell has nothing to return to.
     expect(router.back()).toBe(false);
     expect(router.stack).toEqual(['NavigationRoute']);
+  });
+
+  it('shows its spinner and asks nothing until start-up has finished', async () => {
+    const { platform } = start(undefined, false);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(platform.ads.requestConfigurations).toHaveLength(0);
+
+    act(() => locator.get(StartupGate).open());
+    expect(await screen.findByRole('dialog')).toBeVisible();
   });
 
   it('does not open the shell once the splash screen is gone', async () => {

@@ -4,6 +4,7 @@ import { adRequestConfiguration } from '../../utils/ad_request_configuration';
 import { locator } from '../../utils/locator';
 import { useRouter } from '../../utils/router';
 import { PlatformHolder } from '../../utils/setup_locator';
+import { StartupGate } from '../../utils/startup_gate';
 import { backgroundImageUrl } from '../../widgets/background_widget';
 import { PrivacyDialog, adultKey } from './dialogs/privacy_dialog';
 
@@ -38,9 +39,9 @@ function afterFirstFrame(run: () => void): () => void {
 }
 
 /**
- * The first screen: a spinner while it asks the age on first start, applies the ad request
- * configuration from the answer, preloads the shell's background and replaces itself with
- * the shell.
+ * The first screen, shown before start-up has finished: a spinner while it waits for start-up,
+ * asks the age on first start, applies the ad request configuration from the answer, preloads
+ * the shell's background and replaces itself with the shell.
  */
 export function SplashPage({ precache = precacheImage }: SplashPageProps) {
   const router = useRouter();
@@ -48,8 +49,11 @@ export function SplashPage({ precache = precacheImage }: SplashPageProps) {
   useEffect(() => {
     let shown = true;
     const { preferences, ads, crashlytics } = locator.get(PlatformHolder).platform;
+    const started = locator.get(StartupGate).opened;
 
     const run = async () => {
+      // The age question and the ad settings come after the consent flow of start-up.
+      await started;
       if (!shown) return;
       if (!(await preferences.containsKey(adultKey))) {
         await router.pushDialog(<PrivacyDialog preferences={preferences} />);
