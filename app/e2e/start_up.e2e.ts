@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, phoneViewport } from './support/browser';
 import { startAppWithService, type AppWithService } from './support/app_with_service';
+import { watchCspViolations } from './support/csp_watch';
 
 let app: AppWithService;
 let browser: Browser;
@@ -13,12 +14,18 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The worker, the manifest and the icons all load under the service's policy.
+  expect(cspViolations).toEqual([]);
   await browser?.close();
   await app?.close();
 });
 
+const cspViolations: string[] = [];
+
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
+  const violations = await watchCspViolations(context);
+  context.on('close', () => cspViolations.push(...violations));
   return { context, page: await context.newPage() };
 }
 
