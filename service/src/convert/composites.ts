@@ -250,6 +250,8 @@ const CARRIED: [string, string, Rgb][] = [
   ['block/mangrove_leaves', 'mangrove_leaves_carried', [0x92, 0xc6, 0x48]],
   ['block/vine', 'vine_carried', FOLIAGE],
   ['block/short_grass', 'tallgrass_carried', GRASS],
+  ['block/tall_grass_top', 'double_plant_grass_carried', GRASS],
+  ['block/grass_block_top', 'grass_carried', GRASS],
   ['block/fern', 'fern_carried', GRASS],
   ['block/lily_pad', 'carried_waterlily', [0x20, 0x80, 0x30]],
 ];

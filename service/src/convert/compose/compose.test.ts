@@ -7,6 +7,8 @@ import { opaqueLeaves, paneTop } from './block_faces.js';
 import { chestFace } from './chest_icons.js';
 import { bedrockFishingHook } from './fishing_hook.js';
 import { onTallCanvas, saddled } from './mob_gear.js';
+import { frameSheet } from './particle_strips.js';
+import { bedrockPistonArm } from './piston_arm.js';
 import { bedrockFox, sheepWithWool, topHalf, wolfWithCollar } from './mob_skins.js';
 import { rotated } from './pixels.js';
 
@@ -373,5 +375,67 @@ describe('mob gear and small models', () => {
     expect([eye.width, eye.height, ...at(eye, 7, 7)]).toEqual([8, 8, ...RED]);
     const skull = await pixels(files.get('textures/entity/skulls/zombie.png')!);
     expect([skull.width, skull.height]).toEqual([64, 32]);
+  });
+});
+
+describe('sheets of frames and the piston arm', () => {
+  const frames = [RED, BLUE, WHITE, GREY, RED, BLUE].map((c) => painted(2, 2, [[0, 0, 2, 2, c]]));
+
+  it.each([
+    ['down', 2, 12, [0, 2], [0, 10]],
+    ['across', 12, 2, [2, 0], [10, 0]],
+    // Three columns of two: filled a column at a time.
+    [3, 6, 4, [0, 2], [4, 2]],
+  ] as const)('lays frames %s', (layout, w, h, second, last) => {
+    const out = frameSheet(frames, layout);
+    expect([out.width, out.height]).toEqual([w, h]);
+    expect([at(out, second[0], second[1]), at(out, last[0], last[1])]).toEqual([BLUE, BLUE]);
+  });
+
+  it('scales a smaller frame up to the others', () => {
+    const out = frameSheet([painted(4, 4, []), painted(2, 2, [[1, 1, 1, 1, RED]])], 'down');
+    expect([out.height, ...at(out, 3, 7)]).toEqual([8, ...RED]);
+  });
+
+  it('builds the sheet only from a pack with every frame', async () => {
+    const all = Array.from({ length: 7 }, (_, i): [string, RawImage] => [
+      `particle/small_gust_${i}`,
+      painted(8, 8, [[0, 0, 1, 1, RED]]),
+    ]);
+    const files = await convert([...all, ['particle/sculk_charge_pop_0', painted(16, 16, [])]]);
+    const gust = await pixels(files.get('textures/particle/small_gust.png')!);
+    expect([gust.width, gust.height, ...at(gust, 48, 0)]).toEqual([56, 8, ...RED]);
+    expect(files.has('textures/particle/sculk_charge_pop.png')).toBe(false);
+  });
+
+  it('lays the piston head, arm and sleeve out on the 128x32 sheet', () => {
+    const face = painted(16, 16, [[0, 0, 16, 16, RED]]);
+    const back = painted(16, 16, [[0, 0, 16, 16, BLUE]]);
+    // The side's top strip: a white end, the rest grey.
+    const side = painted(16, 16, [
+      [0, 0, 16, 4, GREY],
+      [0, 0, 1, 4, WHITE],
+    ]);
+    const out = bedrockPistonArm(face, back, side)!;
+    expect([out.width, out.height]).toEqual([128, 32]);
+    expect([at(out, 20, 4), at(out, 40, 4), at(out, 0, 17), at(out, 5, 17)]).toEqual([
+      RED,
+      BLUE,
+      WHITE,
+      GREY,
+    ]);
+    // The arm runs along the strip: its white end at the top of each 4x8 side.
+    expect([at(out, 65, 4), at(out, 65, 11), at(out, 0, 0)]).toEqual([WHITE, GREY, NONE]);
+    // The sleeve's ends are frames with a hole for the arm.
+    expect([at(out, 70, 18), at(out, 72, 20)]).toEqual([BLUE, NONE]);
+    expect(bedrockPistonArm(face, back, painted(16, 32, []))).toBeNull();
+  });
+
+  it('colours the grass block top and tall grass for the inventory', async () => {
+    const files = await convert([
+      ['block/grass_block_top', painted(16, 16, [[0, 0, 16, 16, WHITE]])],
+    ]);
+    const top = await pixels(files.get('textures/blocks/grass_carried.png')!);
+    expect(at(top, 0, 0)).toEqual([0x91, 0xbd, 0x59, 255]);
   });
 });

@@ -5,6 +5,8 @@ import { chestIconComposites } from './chest_icons.js';
 import { fishingHook } from './fishing_hook.js';
 import { mobGearComposites } from './mob_gear.js';
 import { mobSkinComposites } from './mob_skins.js';
+import { particleStripComposites } from './particle_strips.js';
+import { pistonArmComposites } from './piston_arm.js';
 import { potionComposites } from './potions.js';
 import { spawnEggComposites } from './spawn_eggs.js';
 
@@ -23,5 +25,7 @@ export function familyComposites(packFormat: number | null): Composite[] {
     ...mobGearComposites,
     ...chestIconComposites(oldChests(packFormat)),
     fishingHook,
+    ...particleStripComposites,
+    ...pistonArmComposites,
   ];
 }
