@@ -8,7 +8,7 @@
 import '../src/convert/threadpool.js';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -22,6 +22,8 @@ const GENERATOR_VERSION = 1;
 
 interface Measure {
   ms: number;
+  /** CPU seconds, user and system: what other load on the machine skews least. */
+  cpuS: number;
   peakMb: number;
   outputMb: number;
 }
@@ -65,6 +67,7 @@ async function runChild(values: Record<string, string | undefined>): Promise<voi
   const input = values.input!;
   const output = values.output!;
   const start = performance.now();
+  const cpuStart = process.cpuUsage();
   let bytes = 0;
   if (values.task === 'generate') {
     const spec = JSON.parse(values.spec!) as PackSpec;
@@ -85,8 +88,14 @@ async function runChild(values: Record<string, string | undefined>): Promise<voi
     bytes = await sharpFloor(input, output);
   }
   const ms = performance.now() - start;
+  const cpu = process.cpuUsage(cpuStart);
   await rm(output, { force: true });
-  const measure: Measure = { ms, peakMb: await peakRssMb(), outputMb: bytes / 1024 ** 2 };
+  const measure: Measure = {
+    ms,
+    cpuS: (cpu.user + cpu.system) / 1e6,
+    peakMb: await peakRssMb(),
+    outputMb: bytes / 1024 ** 2,
+  };
   process.stdout.write(JSON.stringify(measure));
 }
 
@@ -96,6 +105,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 function summary(all: Measure[]): Measure {
   return {
     ms: median(all.map((m) => m.ms)),
+    cpuS: median(all.map((m) => m.cpuS)),
     peakMb: Math.max(...all.map((m) => m.peakMb)),
     outputMb: all[0]!.outputMb,
   };
@@ -152,7 +162,7 @@ async function main(): Promise<void> {
   const atOnce = values['at-once'].split(',').map(Number);
   console.log(
     `${values.textures} textures (${values.animated} animated), ${values.sounds} sounds per pack; ` +
-      `${availableParallelism()} cores; medians of ${runs}; ` +
+      `${availableParallelism()} cores, load ${loadavg()[0]!.toFixed(1)} before the run; medians of ${runs}; ` +
       ['UV_THREADPOOL_SIZE', 'MALLOC_ARENA_MAX', 'MALLOC_MMAP_THRESHOLD_']
         .map((k) => `${k}=${process.env[k] ?? 'unset'}`)
         .join(', '),
@@ -190,9 +200,11 @@ async function main(): Promise<void> {
         perMinute.push(`${n}: ${fmt((60_000 * n) / m.ms, 1)}/min peak ${fmt(m.peakMb, 0)} MB`);
       }
       const row =
-        `${resolution}x | zip ${fmt(zipMb, 1)} MB | convert ${fmt(v!.ms / 1000)} s, peak ${fmt(v!.peakMb, 0)} MB, ` +
-        `output ${fmt(v!.outputMb, 1)} MB | copy floor ${fmt(c!.ms / 1000)} s (${fmt(c!.outputMb, 1)} MB) | ` +
-        `sharp floor ${fmt(s!.ms / 1000)} s (${fmt(s!.outputMb, 1)} MB) | ratio to copy floor ${fmt(v!.ms / c!.ms)} | ` +
+        `${resolution}x | zip ${fmt(zipMb, 1)} MB | convert ${fmt(v!.ms / 1000)} s (cpu ${fmt(v!.cpuS, 1)} s), ` +
+        `peak ${fmt(v!.peakMb, 0)} MB, output ${fmt(v!.outputMb, 1)} MB | ` +
+        `copy floor ${fmt(c!.ms / 1000)} s (cpu ${fmt(c!.cpuS, 1)} s, ${fmt(c!.outputMb, 1)} MB) | ` +
+        `sharp floor ${fmt(s!.ms / 1000)} s (cpu ${fmt(s!.cpuS, 1)} s, ${fmt(s!.outputMb, 1)} MB) | ` +
+        `ratio to copy floor ${fmt(v!.ms / c!.ms)}, to sharp floor ${fmt(v!.ms / s!.ms)} | ` +
         `at once: ${perMinute.join(', ')}`;
       console.log(row);
     }

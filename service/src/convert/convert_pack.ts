@@ -8,7 +8,10 @@ import {
   planTasks,
   runTask,
   taskBytes,
+  taskCost,
   type FlipbookEntry,
+  type Task,
+  type TaskContext,
 } from './convert_tasks.js';
 import { convertIcon, generatedIcon } from './image.js';
 import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
@@ -20,6 +23,10 @@ import { packResolution, type ResizePlan } from './resize_plan.js';
 import { runPool, WeightedSemaphore } from './task_pool.js';
 import { PackZip } from './zip_reader.js';
 import { ZipSink } from './zip_sink.js';
+
+// One budget for every conversion in the process, so that several at once stay within it.
+const decoding = new WeightedSemaphore(DECODING_BYTES);
+const holding = new WeightedSemaphore(HELD_BYTES);
 
 export interface ConvertPackArgs {
   inputPath: string;
@@ -88,8 +95,6 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     let done = 0;
     let written = 0;
     let firstSkip: ConvertFailure | null = null;
-    const decoding = new WeightedSemaphore(DECODING_BYTES);
-    const holding = new WeightedSemaphore(HELD_BYTES);
     const resize: ResizePlan = {
       resize: options.resize,
       blockWidth: options.resize > 0 ? await packResolution(zip, layout) : null,
@@ -104,17 +109,19 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       pixels: { count: 0 },
     };
     await runPool(
-      tasks,
+      taskOrder(context, tasks),
       {
-        // One task per core: sharp decodes in libuv threads, each image on one of them.
-        concurrency: Math.max(2, availableParallelism()),
+        // Two tasks per core: sharp works in libuv threads, each image on one of them, and
+        // half the tasks in flight are copies that wait for no decoder.
+        concurrency: 2 * Math.max(2, availableParallelism()),
         signal,
       },
       async (task) => {
         try {
-          // Inflated bytes and their result wait for the decoder and the output file; large
-          // ones must not pile up while they do, so both count until the zip has them.
-          await holding.use(2 * taskBytes(context, task), async () => {
+          // Inflated bytes wait for the decoder and the output file; large ones must not pile
+          // up while they do, so they count until the zip has them. What decoding adds is
+          // counted by the decoder's own budget.
+          await holding.use(taskBytes(context, task), async () => {
             for (const result of await runTask(context, task)) {
               await out.waitForRoom();
               for (const name of result.names) out.add(name, result.bytes, { crc: result.crc });
@@ -160,6 +167,23 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
   } finally {
     zip.close();
   }
+}
+
+/**
+ * The costliest first, so that a large sheet is not the one left running at the end while
+ * every other core is idle; composed and copied textures taken in turn, so that copies keep
+ * going while sheets wait for room in the decoder.
+ */
+function taskOrder(ctx: TaskContext, tasks: Task[]): Task[] {
+  const byCost = tasks
+    .map((task) => ({ task, cost: taskCost(ctx, task) }))
+    .sort((a, b) => b.cost - a.cost)
+    .map((t) => t.task);
+  const composed = byCost.filter((t) => t.kind === 'composite');
+  const rest = byCost.filter((t) => t.kind !== 'composite');
+  return Array.from({ length: Math.max(composed.length, rest.length) }, (_, i) =>
+    [composed[i], rest[i]].filter((t) => t !== undefined),
+  ).flat();
 }
 
 function jsonBytes(value: unknown): Buffer {

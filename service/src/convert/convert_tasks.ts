@@ -33,11 +33,11 @@ export type FlipbookEntry = Record<string, unknown>;
 const OGG_SIGNATURE = Buffer.from('OggS');
 
 /**
- * Bytes of decoded pixels in flight: RGBA at four bytes a pixel, a resized copy counted too.
- * A byte bound rather than a count of images, so that hundreds of blocks or a couple of large
- * entity textures run at once.
+ * Bytes of decoded pixels in flight in the process: RGBA at four bytes a pixel, a resized
+ * copy counted too. A byte bound rather than a count of images, so that hundreds of blocks or
+ * a few 4096-px sheets run at once.
  */
-export const DECODING_BYTES = 64 * 1024 ** 2;
+export const DECODING_BYTES = 224 * 1024 ** 2;
 
 /** Decoded bytes of an image and of its copy at `toWidth` (0 keeps it, and costs nothing). */
 function decodedBytes(width: number, height: number, toWidth: number): number {
@@ -45,8 +45,8 @@ function decodedBytes(width: number, height: number, toWidth: number): number {
   return 4 * (width * height + (out ? out.width * out.height : 0));
 }
 
-/** Inflated input held by tasks at once (a task larger than this still runs, alone). */
-export const HELD_BYTES = 48 * 1024 ** 2;
+/** Inflated input held by tasks at once in the process (a larger task still runs, alone). */
+export const HELD_BYTES = 64 * 1024 ** 2;
 
 export function taskBytes(ctx: TaskContext, task: Task): number {
   if (task.kind === 'texture') return task.png.uncompressedSize;
@@ -55,6 +55,15 @@ export function taskBytes(ctx: TaskContext, task: Task): number {
     (n, s) => n + (ctx.textures.get(s)?.png.uncompressedSize ?? 0),
     0,
   );
+}
+
+/**
+ * About how much work a task is: a copied texture costs its inflating, a composed one its
+ * decoding and encoding, several times more per byte.
+ */
+export function taskCost(ctx: TaskContext, task: Task): number {
+  const bytes = taskBytes(ctx, task);
+  return task.kind === 'composite' ? 8 * bytes : task.kind === 'sound' ? bytes / 8 : bytes;
 }
 
 export function planTasks(
@@ -168,7 +177,8 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
     // The sources at their fitted sizes, the built image about as large as them all, and
     // maybe a resized copy of it.
     const pixels = fits.reduce((n, s) => n + s.width * s.height, 0);
-    const scale = outputWidth(ctx.resize, composite.target, fits[0]!.width) / fits[0]!.width || 1;
+    const toWidth = outputWidth(ctx.resize, composite.target, fits[0]!.width);
+    const scale = toWidth > 0 && toWidth !== fits[0]!.width ? toWidth / fits[0]!.width : 0;
     const weight = 4 * pixels * (2 + scale * scale);
     const bytes = await ctx.decoding.use(weight, async () => {
       const images = await Promise.all(
@@ -224,7 +234,7 @@ async function convertOne(
     const flipbooks =
       animate && timing ? group.flatMap((t) => flipbookEntries(t, timing, tilesOf(t)!)) : [];
     // Pixels that stay as they are keep the file they came in, once it is known to be whole.
-    if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && (await isSoundPng(bytes))) {
+    if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && isSoundPng(bytes)) {
       results.push({ names, bytes, crc: plan.png.entry.crc32, flipbooks });
       continue;
     }

@@ -10,10 +10,10 @@ sharp.concurrency(1);
 
 /**
  * How every re-encoded texture is saved. Without row filters, art with gradients inflates to
- * nearly its raw size (a 22 KB 2048-px texture became 4 MB); with them, output stays about as
- * large as what image editors write.
+ * nearly its raw size (a 22 KB 2048-px texture became 4 MB); with them and level 4, output is
+ * about 5 % larger than an editor's level 6 at two thirds of its encoding time.
  */
-export const PNG_OUTPUT = { compressionLevel: 6, adaptiveFiltering: true } as const;
+export const PNG_OUTPUT = { compressionLevel: 4, adaptiveFiltering: true } as const;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

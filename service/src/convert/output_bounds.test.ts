@@ -113,3 +113,24 @@ describe('limits on what a pack holds in all', () => {
     await expect(readFile(`${outputPath}.partial`)).rejects.toThrow();
   });
 });
+
+describe('conversions at once', () => {
+  it('share one memory budget and all finish, whatever their sizes', async () => {
+    // Strips whose first frame is kept: every one is decoded and encoded again.
+    const packs = await Promise.all(
+      [16, 128, 1024, 2048].map(async (size) => [
+        { name: 'pack.mcmeta', data: mcmeta(`${size}`) },
+        { name: texturePath('block/stone'), data: await solidPng(size, 2 * size) },
+        { name: `${texturePath('block/stone')}.mcmeta`, data: '{"animation":{}}' },
+        { name: texturePath('block/dirt'), data: await solidPng(size, size) },
+      ]),
+    );
+    const options = { ...DEFAULT_CONVERT_OPTIONS, animatedTextures: false };
+    const results = await Promise.all(packs.map((p) => scratch.convert(p, { options })));
+    for (const [i, { files }] of results.entries()) {
+      const size = [16, 128, 1024, 2048][i]!;
+      expect((await sharp(files.get('textures/blocks/stone.png')!).metadata()).height).toBe(size);
+      expect(files.has('textures/blocks/dirt.png')).toBe(true);
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { inflatedLength, isSoundPng } from './png_check.js';
+import { isSoundPng } from './png_check.js';
 
 /** Offset of the first chunk of `type`. */
 function chunkAt(png: Buffer, type: string): number {
@@ -33,7 +33,6 @@ describe('PNG soundness check', () => {
   it.each([
     ['a plain image', () => noisePng(16, 16)],
     ['an interlaced image', () => noisePng(37, 21, true)],
-    ['an image whose data inflates past a megabyte', () => noisePng(700, 700)],
     [
       'a palette image',
       () =>
@@ -43,7 +42,7 @@ describe('PNG soundness check', () => {
     ],
   ])('passes %s', async (_, make) => {
     const png = await make();
-    const header = await isSoundPng(png);
+    const header = isSoundPng(png);
     expect(header).not.toBeNull();
     expect(header!.width).toBe((await sharp(png).metadata()).width);
   });
@@ -58,12 +57,11 @@ describe('PNG soundness check', () => {
         return png;
       },
     ],
-    // The header claims more rows than the data holds: only the inflated length tells.
     [
-      'a taller header with its CRC mended',
+      'image data that is not a zlib stream, its CRC mended',
       (png) => {
-        const at = chunkAt(png, 'IHDR');
-        png.writeUInt32BE(32, at + 12);
+        const at = chunkAt(png, 'IDAT');
+        png[at + 8] = 0x79;
         return fixCrc(png, at);
       },
     ],
@@ -77,27 +75,6 @@ describe('PNG soundness check', () => {
     ],
     ['no IEND', (png) => png.subarray(0, chunkAt(png, 'IEND'))],
   ])('refuses %s', async (_, spoil) => {
-    expect(await isSoundPng(spoil(Buffer.from(await noisePng(16, 16))))).toBeNull();
-  });
-
-  it('counts each interlace pass’s rows and filter bytes', () => {
-    // 3x3 RGBA, Adam7: passes 1, 2 (empty), 3 (empty), 4, 5, 6, 7 hold 1, 0, 0, 1+1... pixels.
-    const plain = inflatedLength({
-      width: 3,
-      height: 3,
-      bitDepth: 8,
-      colourType: 6,
-      interlaced: false,
-    });
-    expect(plain).toBe(3 * (1 + 12));
-    const laced = inflatedLength({
-      width: 3,
-      height: 3,
-      bitDepth: 8,
-      colourType: 6,
-      interlaced: true,
-    });
-    // Pass 1: 1x1; 4: 1x1 (x=2); 5: 2x1 (y=2); 6: 1x2 (x=1); 7: 3x1 (y=1).
-    expect(laced).toBe(5 + 5 + 9 + 2 * 5 + 13);
+    expect(isSoundPng(spoil(Buffer.from(await noisePng(16, 16))))).toBeNull();
   });
 });

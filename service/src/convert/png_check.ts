@@ -1,32 +1,15 @@
-import { promisify } from 'node:util';
-import { crc32, createInflate, inflate as inflateCb } from 'node:zlib';
-
-const inflate = promisify(inflateCb);
-
-/** Image data up to this size inflates in one go; larger data a chunk at a time. */
-const ONE_GO_BYTES = 1024 ** 2;
+import { crc32 } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Channels of each PNG colour type, and the bit depths it allows. */
-const COLOUR_TYPES: Record<number, { channels: number; depths: number[] }> = {
-  0: { channels: 1, depths: [1, 2, 4, 8, 16] },
-  2: { channels: 3, depths: [8, 16] },
-  3: { channels: 1, depths: [1, 2, 4, 8] },
-  4: { channels: 2, depths: [8, 16] },
-  6: { channels: 4, depths: [8, 16] },
+/** The bit depths each PNG colour type allows. */
+const DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
 };
-
-/** Adam7's passes: [x start, y start, x step, y step]. */
-const ADAM7: [number, number, number, number][] = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
 
 export interface PngHeader {
   width: number;
@@ -34,19 +17,6 @@ export interface PngHeader {
   bitDepth: number;
   colourType: number;
   interlaced: boolean;
-}
-
-/** Bytes the image data inflates to: each row of each pass is a filter byte and its pixels. */
-export function inflatedLength(h: PngHeader): number {
-  const bits = h.bitDepth * COLOUR_TYPES[h.colourType]!.channels;
-  const rows = (width: number, height: number) =>
-    width > 0 && height > 0 ? height * (1 + Math.ceil((width * bits) / 8)) : 0;
-  if (!h.interlaced) return rows(h.width, h.height);
-  return ADAM7.reduce(
-    (n, [x0, y0, dx, dy]) =>
-      n + rows(Math.ceil((h.width - x0) / dx), Math.ceil((h.height - y0) / dy)),
-    0,
-  );
 }
 
 interface Chunks {
@@ -80,8 +50,7 @@ function readChunks(png: Buffer): Chunks | null {
         colourType: body[9]!,
         interlaced: body[12] === 1,
       };
-      const colour = COLOUR_TYPES[header.colourType];
-      if (!colour?.depths.includes(header.bitDepth)) return null;
+      if (!DEPTHS[header.colourType]?.includes(header.bitDepth)) return null;
       if (body[10] !== 0 || body[11] !== 0 || body[12]! > 1) return null;
       if (header.width === 0 || header.height === 0) return null;
     } else if (type === 'PLTE') {
@@ -100,48 +69,22 @@ function readChunks(png: Buffer): Chunks | null {
   }
 }
 
-/** Inflates the image data a chunk at a time, keeping only a count of what came out. */
-function inflatesTo(data: Buffer[], expected: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const inflater = createInflate({ chunkSize: 256 * 1024 });
-    let size = 0;
-    const settle = (ok: boolean) => {
-      inflater.removeAllListeners('data');
-      inflater.destroy();
-      resolve(ok);
-    };
-    inflater.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > expected) settle(false);
-    });
-    inflater.on('error', () => settle(false));
-    inflater.on('end', () => settle(size === expected));
-    for (const part of data) inflater.write(part);
-    inflater.end();
-  });
-}
-
-async function inflatesInOneGo(data: Buffer[], expected: number): Promise<boolean> {
-  try {
-    const out = await inflate(Buffer.concat(data), { maxOutputLength: expected + 1 });
-    return out.length === expected;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Whether a PNG can be passed on as it is: signature, a valid header, every chunk's CRC, and
- * image data that inflates to exactly the length its header implies. Cheaper than decoding,
- * and it catches what a truncated or patched file gets wrong.
+ * Whether a PNG can be passed on as it is: signature, a valid header, every chunk whole with
+ * its CRC, one run of image data that starts as a zlib stream, and an end. That catches what
+ * a cut-short, patched or bit-flipped file gets wrong, at a hundredth of the cost of decoding.
+ * The image data is not inflated to check its length: on a 512x pack that alone cost more
+ * than the rest of the conversion, and bytes whose CRCs all hold are the ones the author's
+ * tool wrote, which the game reads as the Java edition does.
  */
-export async function isSoundPng(png: Buffer): Promise<PngHeader | null> {
+export function isSoundPng(png: Buffer): PngHeader | null {
   const chunks = readChunks(png);
   if (!chunks) return null;
-  const expected = inflatedLength(chunks.header);
-  const ok =
-    expected <= ONE_GO_BYTES
-      ? await inflatesInOneGo(chunks.data, expected)
-      : await inflatesTo(chunks.data, expected);
-  return ok ? chunks.header : null;
+  const [cmf, flg] = [chunks.data[0]?.[0], chunks.data[0]?.[1]];
+  if (cmf === undefined || flg === undefined) return null;
+  // Deflate with a window of at most 32 KB, a valid check value and no preset dictionary.
+  if ((cmf & 0x0f) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 !== 0 || flg & 0x20) {
+    return null;
+  }
+  return chunks.header;
 }

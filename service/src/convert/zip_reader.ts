@@ -4,6 +4,7 @@ import { constants, crc32, createInflateRaw, inflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
 import { ConvertFailure } from './errors.js';
 import type { ConvertLimits } from './limits.js';
+import { WindowReader } from './zip_window_reader.js';
 
 const inflate = promisify(inflateRaw);
 
@@ -41,10 +42,11 @@ export function normaliseEntryName(raw: string): string {
   return raw.replace(/\\/g, '/');
 }
 
-function openZip(path: string): Promise<yauzl.ZipFile> {
+function openZip(file: FileHandle, size: number): Promise<yauzl.ZipFile> {
   return new Promise((resolve, reject) => {
-    yauzl.open(
-      path,
+    yauzl.fromRandomAccessReader(
+      new WindowReader(file.fd, size),
+      size,
       // Names are decoded and checked here, so that an unsafe one skips that entry alone.
       { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true },
       (err, zip) => (err || !zip ? reject(err) : resolve(zip)),
@@ -77,13 +79,17 @@ export class PackZip {
   ) {}
 
   static async open(path: string, limits: ConvertLimits): Promise<PackZip> {
+    let file: FileHandle | null = null;
     let zip: yauzl.ZipFile;
+    let size: number;
     try {
-      zip = await openZip(path);
+      file = await open(path, 'r');
+      size = (await file.stat()).size;
+      zip = await openZip(file, size);
     } catch (e) {
+      void file?.close().catch(() => undefined);
       throw new ConvertFailure('not_a_zip', `Not a zip archive: ${(e as Error).message}`);
     }
-    let file: FileHandle | null = null;
     try {
       if (zip.entryCount > limits.maxEntries) {
         throw new ConvertFailure(
@@ -91,13 +97,11 @@ export class PackZip {
           `The zip holds ${zip.entryCount} entries, more than ${limits.maxEntries}`,
         );
       }
-      file = await open(path, 'r');
-      const { size } = await file.stat();
       const { entries, skipped } = await listEntries(zip, limits, size);
       return new PackZip(zip, file, entries, skipped, limits, size);
     } catch (e) {
       zip.close();
-      void file?.close().catch(() => undefined);
+      void file.close().catch(() => undefined);
       throw e;
     }
   }

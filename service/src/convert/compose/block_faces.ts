@@ -102,13 +102,9 @@ const paneTops: Composite[] = [
  */
 export function opaqueLeaves(img: RawImage): RawImage {
   const d = img.data;
-  const shades: number[] = [];
-  for (let i = 0; i < d.length; i += 4) if (d[i + 3]! > 0) shades.push(i);
   const out: RawImage = { ...img, data: Buffer.from(d) };
-  if (shades.length === 0) return out;
-  const light = (i: number) => d[i]! + d[i + 1]! + d[i + 2]!;
-  shades.sort((a, b) => light(a) - light(b));
-  const fill = shades[Math.floor(shades.length * 0.05)]!;
+  const fill = darkShade(d);
+  if (fill === null) return out;
   for (let i = 0; i < d.length; i += 4) {
     if (d[i + 3]! === 255) continue;
     // Half-transparent edge pixels are laid over the fill, as the game would draw them.
@@ -118,6 +114,30 @@ export function opaqueLeaves(img: RawImage): RawImage {
     out.data[i + 3] = 255;
   }
   return out;
+}
+
+/**
+ * The offset of the visible pixel a twentieth of the way up from the darkest (by R+G+B, the
+ * first in the image among equals), or null when none is visible. Counted by lightness in
+ * two passes rather than sorted: leaves at 512x are strips of millions of pixels.
+ */
+function darkShade(d: Buffer): number | null {
+  const counts = new Uint32Array(3 * 255 + 1);
+  let visible = 0;
+  for (let i = 0; i < d.length; i += 4) {
+    if (d[i + 3]! > 0) {
+      counts[d[i]! + d[i + 1]! + d[i + 2]!]!++;
+      visible++;
+    }
+  }
+  if (visible === 0) return null;
+  let rank = Math.floor(visible * 0.05);
+  let light = 0;
+  while (rank >= counts[light]!) rank -= counts[light++]!;
+  for (let i = 0; i < d.length; i += 4) {
+    if (d[i + 3]! > 0 && d[i]! + d[i + 1]! + d[i + 2]! === light && rank-- === 0) return i;
+  }
+  return null;
 }
 
 const LEAVES: [java: string, bedrock: string][] = [
