@@ -1,6 +1,6 @@
 import './convert/threadpool.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { buildServer } from './server.js';
+import { appOrigins, buildServer, type ServerDeps } from './server.js';
 
 let config: Config;
 try {
@@ -11,22 +11,47 @@ try {
   process.exit(1);
 }
 
-const app = await buildServer(config);
-if (config.appCheck.mode === 'off') {
+// Redis and the bucket only load when named, so the default start stays as light as it was.
+let logError = (err: unknown, msg: string) => console.error(msg, err);
+let shared: { deps: ServerDeps; close(): Promise<void> } | undefined;
+if (config.redisUrl || config.s3) {
+  const { openSharedBackends } = await import('./shared_backends.js');
+  const opened = openSharedBackends(config, (err, msg) => logError(err, msg));
+  shared = opened;
+  if (opened.storage && config.role !== 'worker') {
+    // The app sends and fetches packs on the bucket's own addresses, so it must allow the app.
+    await opened.storage.allowOrigins(appOrigins(config)).catch((err: unknown) => {
+      logError(err, 'could not set the bucket CORS rules; set them by hand (see README)');
+    });
+  }
+}
+
+const app = await buildServer(config, shared?.deps);
+logError = (err, msg) => app.log.error({ err }, msg);
+if (config.appCheck.mode === 'off' && config.role !== 'worker') {
   app.log.warn(
     'App Check is off: any client may use the service. Set APP_CHECK=enforce and FIREBASE_PROJECT_NUMBER in production.',
   );
 }
-await app.listen({ port: config.port, host: config.host });
-app.log.info(
-  `Lanternfold serving ${config.publicUrl ?? config.defaultPublicUrl} (data in ${config.dataDir})`,
-);
+if (config.role === 'worker') {
+  await app.ready();
+  app.log.info(`Lanternfold worker taking up to ${config.jobConcurrency} jobs at once`);
+} else {
+  await app.listen({ port: config.port, host: config.host });
+  app.log.info(
+    `Lanternfold serving ${config.publicUrl ?? config.defaultPublicUrl} (data in ${config.dataDir})`,
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    // Running jobs end first; a worker stopped harder leaves them to another worker.
+    app
+      .close()
+      .then(() => shared?.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   });
 }

@@ -8,6 +8,7 @@ import { isSupportedLink } from './links/index.js';
 import { InProcessJobQueue } from './jobs/job_queue.js';
 import { LocalJobRegistry, readJobRecord } from './jobs/local_job_registry.js';
 import { PortJobs, type PortJobsDeps } from './jobs/port_jobs.js';
+import { UPLOAD_GRACE_MS } from './jobs/redis_upload_book.js';
 import { redactUrl, serializeError } from './log_redaction.js';
 import { appRoutes } from './routes/app_routes.js';
 import { downloadRoutes, fileRoutes } from './routes/download_routes.js';
@@ -50,7 +51,25 @@ export type ServerDeps = Partial<
     logStream?: NodeJS.WritableStream;
     /** The file system under DATA_DIR; a test may hand in one that runs out of room. */
     disk?: LocalDisk;
+    /**
+     * Runs the sweep from time to time; a timer in this process unless given. Processes that
+     * share a bucket and Redis leave it to one worker at a time.
+     */
+    scheduleSweep?: (sweep: () => Promise<unknown>) => Promise<void>;
   };
+
+/** Where the app runs: the origins whose pages may call the service (and the bucket). */
+export function appOrigins(config: Config): string[] {
+  const origins = new Set([
+    config.publicUrl ?? config.defaultPublicUrl,
+    'capacitor://localhost',
+    'http://localhost',
+    // Capacitor's Android WebView serves the app from this origin.
+    'https://localhost',
+    ...config.corsOrigins,
+  ]);
+  return [...origins];
+}
 
 /** The whole service as a fastify instance, ready for `listen` or `inject`. */
 export async function buildServer(config: Config, deps: ServerDeps = {}): Promise<FastifyInstance> {
@@ -111,7 +130,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     },
     logError: (err, job) => app.log.error({ err, source: job.source.kind }, 'conversion failed'),
   });
-  queue.work((job) => jobs.run(job));
+  // An API process only adds jobs; the workers run them.
+  if (config.role !== 'api') queue.work((job) => jobs.run(job));
   const ctx: ServiceContext = {
     config,
     storage,
@@ -129,16 +149,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   answerFailuresWithCodes(app);
   await securityHeaders(app, config);
 
-  const origins = new Set([
-    config.publicUrl ?? config.defaultPublicUrl,
-    'capacitor://localhost',
-    'http://localhost',
-    // Capacitor's Android WebView serves the app from this origin.
-    'https://localhost',
-    ...config.corsOrigins,
-  ]);
   await app.register(cors, {
-    origin: [...origins],
+    origin: appOrigins(config),
     methods: ['GET', 'HEAD', 'POST', 'PUT'],
     allowedHeaders: ['content-type', 'x-firebase-appcheck'],
     exposedHeaders: ['content-disposition', 'content-length'],
@@ -159,8 +171,11 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     await portRoutes(api, ctx);
     await downloadRoutes(api, ctx);
   });
-  await app.register(async (signed) => uploadBodyRoutes(signed, ctx));
-  await app.register(async (signed) => fileRoutes(signed, ctx));
+  // With a bucket, pack bytes go to it and come from it on presigned addresses instead.
+  if (!storage.direct) {
+    await app.register(async (signed) => uploadBodyRoutes(signed, ctx));
+    await app.register(async (signed) => fileRoutes(signed, ctx));
+  }
   await remoteConfigRoute(app, ctx);
   await appRoutes(app, ctx);
 
@@ -170,7 +185,9 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     await Promise.all(unused.map((key) => ctx.storage.removeUpload(key)));
     const files = await ctx.storage.sweep({
       resultsBefore: now - config.resultTtlMs,
-      uploadsBefore: now - ORPHAN_UPLOAD_MS,
+      // Direct uploads have no book entry to prune them once the book forgot them.
+      uploadsBefore:
+        now - (ctx.storage.direct ? config.uploadUrlTtlMs + UPLOAD_GRACE_MS : ORPHAN_UPLOAD_MS),
     });
     const jobs = await ctx.registry.prune(now - config.resultTtlMs);
     return { results: files.results, uploads: files.uploads + unused.length, jobs };
@@ -178,6 +195,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
+    if (deps.scheduleSweep) {
+      await deps.scheduleSweep(() => app.sweep());
+      return;
+    }
     timer = setInterval(() => {
       app.sweep().catch((err: unknown) => app.log.error({ err }, 'sweep failed'));
     }, config.sweepIntervalMs);

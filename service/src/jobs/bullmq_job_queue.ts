@@ -30,6 +30,7 @@ export class BullMqJobQueue<J extends { token: string }> {
   private worker: Worker | undefined;
   private waiting = 0;
   private sweep: (() => Promise<unknown>) | undefined;
+  private closing: Promise<void> | undefined;
 
   constructor(private readonly opts: BullMqQueueOptions<J>) {
     // BullMQ's blocking commands must wait for Redis rather than fail after some retries.
@@ -96,10 +97,14 @@ export class BullMqJobQueue<J extends { token: string }> {
     );
   }
 
-  async close(): Promise<void> {
-    await this.worker?.close();
-    await this.events?.close();
-    await this.queue.close();
-    this.connection.disconnect();
+  /** Lets running jobs end, then lets go of Redis; a second call waits for the first. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      await this.worker?.close();
+      await this.events?.close();
+      await this.queue.close();
+      this.connection.disconnect();
+    })();
+    return this.closing;
   }
 }

@@ -103,11 +103,30 @@ export class PortJobs {
     }
   }
 
+  /**
+   * A direct upload went to the bucket without this service seeing it: its size is checked
+   * here, before any worker reads it, and the book learns it was written.
+   */
+  private async noteDirectUpload(key: string): Promise<void> {
+    const { storage, uploads, linkOptions } = this.deps;
+    const size = await storage.direct!.uploadSize(key);
+    if (size === null) throw new HttpFailure('upload_not_found');
+    if (size > linkOptions.maxBytes) {
+      await storage.removeUpload(key);
+      await uploads.remove(key);
+      throw new HttpFailure('upload_too_large');
+    }
+    // 'used' means an earlier /port already noted it; the claim below decides who converts it.
+    if ((await uploads.beginWrite(key)) === 'ok') await uploads.endWrite(key, true);
+  }
+
   private async claimSource(request: PortRequest): Promise<PackSource> {
     const { packKey, link } = request;
     if (packKey !== null) {
       if (link !== '') throw new HttpFailure('invalid_request', 'Send either a link or a packKey');
-      if (!isKey(packKey) || !(await this.deps.storage.hasUpload(packKey))) {
+      if (!isKey(packKey)) throw new HttpFailure('upload_not_found');
+      if (this.deps.storage.direct) await this.noteDirectUpload(packKey);
+      else if (!(await this.deps.storage.hasUpload(packKey))) {
         throw new HttpFailure('upload_not_found');
       }
       const upload = await this.deps.uploads.claim(packKey);

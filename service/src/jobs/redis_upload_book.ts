@@ -15,14 +15,20 @@ redis.call('hset', KEYS[1], 'status', 'claimed')
 return redis.call('hget', KEYS[1], 'packName')`;
 
 /**
- * The upload book shared by every API process. An entry expires from Redis a day after its
- * address does (`keepAfterExpiryMs`), which also drops uploads never converted; `prune` has
- * nothing to do.
+ * How long a completed upload stays claimable after its address expired: a large PUT that
+ * began just before expiry still finishes.
+ */
+export const UPLOAD_GRACE_MS = 60 * 60 * 1000;
+
+/**
+ * The upload book shared by every API process. An entry expires from Redis a while after its
+ * address does (`keepAfterExpiryMs`), which also forgets uploads never converted; `prune` has
+ * nothing to do, and the bucket's sweep removes their bytes by age.
  */
 export class RedisUploadBook implements UploadBook {
   constructor(
     private readonly redis: Redis,
-    private readonly keepAfterExpiryMs: number,
+    private readonly keepAfterExpiryMs = UPLOAD_GRACE_MS,
     private readonly prefix = 'lanternfold:upload:',
   ) {}
 

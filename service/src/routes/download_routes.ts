@@ -12,8 +12,14 @@ export async function downloadRoutes(app: FastifyInstance, ctx: ServiceContext):
     { schema: downloadSchema, config: { refusals: { '*': 'pack_not_found' } } },
     async (request) => {
       const { packKey } = request.query;
-      if (!(await ctx.storage.getResult(packKey))) throw new HttpFailure('pack_not_found');
+      const result = await ctx.storage.getResult(packKey);
+      if (!result) throw new HttpFailure('pack_not_found');
       const expiresAt = Date.now() + ctx.config.downloadUrlTtlMs;
+      const { direct } = ctx.storage;
+      if (direct) {
+        const fileName = `${result.packName}.mcpack`;
+        return { downloadLink: await direct.downloadUrl(packKey, fileName, expiresAt) };
+      }
       const sig = ctx.signer.sign('download', packKey, expiresAt);
       return {
         downloadLink: `${publicOrigin(ctx.config, request)}/files/${packKey}?expires=${expiresAt}&sig=${sig}`,

@@ -23,8 +23,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
       const key = newKey();
       const expiresAt = Date.now() + ctx.config.uploadUrlTtlMs;
       await ctx.uploads.add(key, request.query.packName, expiresAt);
-      const sig = ctx.signer.sign('upload', key, expiresAt);
-      const url = `${publicOrigin(ctx.config, request)}/upload/${key}?expires=${expiresAt}&sig=${sig}`;
+      const url = ctx.storage.direct
+        ? await ctx.storage.direct.uploadUrl(key, expiresAt)
+        : `${publicOrigin(ctx.config, request)}/upload/${key}?expires=${expiresAt}&sig=${ctx.signer.sign('upload', key, expiresAt)}`;
       // The client percent-decodes the address once before the PUT.
       return { key, url: encodeURIComponent(url) };
     },
