@@ -93,6 +93,8 @@ describe('API processes and workers apart, sharing Redis and a bucket', () => {
             ...shared,
             ROLE: 'worker',
             JOB_CONCURRENCY: '2',
+            // Small packs: a small pool keeps the other test files' share of the machine.
+            UV_THREADPOOL_SIZE: '2',
             DATA_DIR: await dataDir(),
             // Each worker fetches the link from a site of its own, so the site tells who has it.
             LINK_TEST_HOST_MAP: JSON.stringify(site.hostMap()),

@@ -5,9 +5,9 @@ import { promisify } from 'node:util';
 
 const serviceDir = path.resolve(import.meta.dirname, '..', '..');
 
-/** Builds the service to dist/ once, as production runs it. */
+/** Builds the service to dist/ as production runs it; the typecheck has checked it already. */
 export async function buildService(): Promise<void> {
-  await promisify(execFile)('npm', ['run', 'build'], { cwd: serviceDir });
+  await promisify(execFile)('npm', ['run', 'build', '--', '--noCheck'], { cwd: serviceDir });
 }
 
 export interface ServiceProcess {
