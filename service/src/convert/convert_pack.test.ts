@@ -403,6 +403,25 @@ describe('textures outside blocks and items, names from older releases, sounds',
     expect(files.has('textures/entity/creeper/creeper.png')).toBe(false);
   });
 
+  it.each([
+    ['1.13, one skin a profession', true, 'textures/entity/villager/villager.png'],
+    ['1.14, base and profession layers', false, 'textures/entity/villager2/villager.png'],
+  ])('writes a villager of %s where Bedrock draws that layout', async (_, old, bedrock) => {
+    const { files } = await convert([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      { name: texturePath('entity/villager/villager'), data: await solidPng(64, 64) },
+      ...(old
+        ? [{ name: texturePath('entity/villager/farmer'), data: await solidPng(64, 64) }]
+        : []),
+    ]);
+    const written = [...files.keys()].filter(
+      (n) => n.includes('/villager/') || n.includes('villager2/'),
+    );
+    expect(written.sort()).toEqual(
+      old ? ['textures/entity/villager/farmer.png', bedrock] : [bedrock],
+    );
+  });
+
   it('prefers the current name when a pack has both it and an older one', async () => {
     const { files } = await convert([
       { name: 'pack.mcmeta', data: mcmeta('x') },

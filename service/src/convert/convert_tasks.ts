@@ -88,7 +88,8 @@ export function planTasks(
   for (const [java, files] of layout.textures) {
     // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.
     if (java.startsWith('entity/chest/')) continue;
-    const targets = bedrockTargets(java).filter((t) => !owned.has(t) && wanted(t));
+    const has = (name: string) => layout.textures.has(name);
+    const targets = bedrockTargets(java, has).filter((t) => !owned.has(t) && wanted(t));
     if (targets.length > 0) tasks.push({ kind: 'texture', java, targets, ...files });
   }
   if (options.sounds) {

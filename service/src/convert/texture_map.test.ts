@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { composites } from './composites.js';
 import { BEDROCK_SIZES } from './layouts.js';
-import { COPY_MAP, dataLines, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
+import {
+  COPY_MAP,
+  dataLines,
+  OLDER_LAYOUTS,
+  RENAMED_TEXTURES,
+  TEXTURE_MAP,
+} from './texture_map.js';
 
 const bedrock = BEDROCK_SIZES;
 const java = dataLines('java_textures.txt');
@@ -16,6 +22,7 @@ describe('texture map', () => {
     const targets = [
       ...[...TEXTURE_MAP.values()].flat(),
       ...[...COPY_MAP.values()].flat(),
+      ...[...OLDER_LAYOUTS.values()].flatMap((o) => o.targets),
       ...composites(null).map((c) => c.target),
     ];
     expect(targets.filter((t) => !bedrock.has(t))).toEqual([]);

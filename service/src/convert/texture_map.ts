@@ -53,8 +53,27 @@ export const RENAMED_TEXTURES: ReadonlyMap<string, string> = new Map(
   dataRows('renamed_textures.tsv').map(([from, to]) => [from!, to!]),
 );
 
-/** Every Bedrock path a Java texture is written to, by its current name. */
-export function bedrockTargets(java: string): readonly string[] {
+/**
+ * Java textures whose name stayed while their layout changed: a pack holding the marker, a
+ * texture only the older release has, draws the older layout, which Bedrock reads elsewhere.
+ */
+export const OLDER_LAYOUTS: ReadonlyMap<string, { marker: string; targets: string[] }> = (() => {
+  const map = new Map<string, { marker: string; targets: string[] }>();
+  for (const [java, marker, target] of dataRows('older_layouts.tsv')) {
+    const row = map.get(java!) ?? { marker: marker!, targets: [] };
+    row.targets.push(target!);
+    map.set(java!, row);
+  }
+  return map;
+})();
+
+/** Every Bedrock path a Java texture is written to, by its current name, in a pack holding `has`. */
+export function bedrockTargets(
+  java: string,
+  has: (name: string) => boolean = () => false,
+): readonly string[] {
+  const older = OLDER_LAYOUTS.get(java);
+  if (older && has(older.marker)) return older.targets;
   return [...(TEXTURE_MAP.get(java) ?? []), ...(COPY_MAP.get(java) ?? [])];
 }
 
