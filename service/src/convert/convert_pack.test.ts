@@ -388,7 +388,7 @@ describe('textures outside blocks and items, names from older releases, sounds',
     expect(flipbooks.map((f) => f.flipbook_texture)).toEqual([
       'textures/blocks/command_block_front',
     ]);
-    for (const cat of ['tuxedo', 'tuxedo_tame', 'blackcat']) {
+    for (const cat of ['tuxedo', 'blackcat']) {
       expect(files.has(`textures/entity/cat/${cat}.png`)).toBe(true);
     }
   });

@@ -2,6 +2,7 @@ import type { Composite } from '../composites.js';
 import { BEDROCK_SIZES } from '../layouts.js';
 import { blockFaceComposites } from './block_faces.js';
 import { chestIconComposites } from './chest_icons.js';
+import { collarComposites } from './collars.js';
 import { fishingHook } from './fishing_hook.js';
 import { mobGearComposites } from './mob_gear.js';
 import { mobSkinComposites } from './mob_skins.js';
@@ -27,5 +28,6 @@ export function familyComposites(packFormat: number | null): Composite[] {
     fishingHook,
     ...particleStripComposites,
     ...pistonArmComposites,
+    ...collarComposites,
   ];
 }

@@ -1,0 +1,90 @@
+import type { Composite } from '../composites.js';
+import { blank, type RawImage } from '../raw_image.js';
+import { hasUnits, stacked } from './pixels.js';
+
+/**
+ * Bedrock draws a tame cat or wolf with a colour-changing material that dyes what is opaque:
+ * the collar's pixels opaque, the rest of the skin nearly transparent so that it stays undyed.
+ * Java keeps the collar apart; the two must share the layout `w`×`h` units.
+ */
+export function withDyedCollar(
+  skin: RawImage,
+  collar: RawImage,
+  w: number,
+  h: number,
+): RawImage | null {
+  if (!hasUnits(skin, w, h) || !hasUnits(collar, w, h)) return null;
+  const out = stacked([skin]);
+  for (let i = 3; i < out.data.length; i += 4) if (out.data[i]! > 0) out.data[i] = 2;
+  const c = stacked([blank(out.width, out.height), collar]);
+  for (let i = 0; i < c.data.length; i += 4) {
+    if (c.data[i + 3]! === 0) continue;
+    c.data.copy(out.data, i, i, i + 3);
+    out.data[i + 3] = 255;
+  }
+  return out;
+}
+
+/** Java cat variant → Bedrock's names for the grown and the baby cat. */
+const CATS: [java: string, adult: string, baby: string][] = [
+  ['white', 'white', 'white'],
+  ['black', 'tuxedo', 'tuxedo'],
+  ['red', 'redtabby', 'redtabby'],
+  ['siamese', 'siamesecat', 'siamese'],
+  ['british_shorthair', 'britishshorthair', 'britishshorthair'],
+  ['calico', 'calico', 'calico'],
+  ['persian', 'persian', 'persian'],
+  ['ragdoll', 'ragdoll', 'ragdoll'],
+  ['tabby', 'tabby', 'tabby'],
+  ['jellie', 'jellie', 'jellie'],
+  ['all_black', 'allblackcat', 'allblackcat'],
+];
+
+const WOLVES = [
+  '',
+  '_ashen',
+  '_black',
+  '_chestnut',
+  '_rusty',
+  '_snowy',
+  '_spotted',
+  '_striped',
+  '_woods',
+];
+
+function collared(target: string, skin: string, collar: string, w: number, h: number): Composite {
+  return {
+    target,
+    sources: [skin, collar],
+    build: ([s, c]) => withDyedCollar(s!, c!, w, h),
+  };
+}
+
+/** Tame cats, and the baby wolves (the grown wolves have their own). */
+export const collarComposites: Composite[] = [
+  ...CATS.flatMap(([java, adult, baby]) => [
+    collared(
+      `textures/entity/cat/${adult}_tame`,
+      `entity/cat/cat_${java}`,
+      'entity/cat/cat_collar',
+      64,
+      32,
+    ),
+    collared(
+      `textures/entity/cat/${baby}_tame_baby`,
+      `entity/cat/cat_${java}_baby`,
+      'entity/cat/cat_collar_baby',
+      32,
+      32,
+    ),
+  ]),
+  ...WOLVES.map((v) =>
+    collared(
+      `textures/entity/wolf/wolf${v}_tame_baby`,
+      `entity/wolf/wolf${v}_tame_baby`,
+      'entity/wolf/wolf_collar_baby',
+      32,
+      32,
+    ),
+  ),
+];
