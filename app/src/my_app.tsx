@@ -4,6 +4,7 @@ import { CubitScope, type CubitHolders } from './state/cubit_scope';
 import { CustomScrollBehavior } from './utils/custom_scroll_behavior';
 import { DialogHost } from './utils/dialog_host';
 import { RouterContext, type AppRouter } from './utils/router';
+import { LeaveGuard } from './widgets/leave_guard';
 import './styles/app.css';
 import './styles/shell.css';
 import './styles/widgets.css';
@@ -27,6 +28,7 @@ export function MyApp({ router, holders }: { router: AppRouter; holders?: CubitH
             {findRoute(current).build()}
           </div>
           <DialogHost />
+          {current === 'NavigationRoute' && <LeaveGuard />}
         </CustomScrollBehavior>
       </RouterContext.Provider>
     </CubitScope>

@@ -9,6 +9,13 @@ export interface DialogEntry {
   readonly id: number;
   readonly content: ReactNode;
   readonly closing: boolean;
+  /** False for a dialog that only its own buttons may close (the back action leaves it open). */
+  readonly backCloses: boolean;
+}
+
+export interface DialogOptions {
+  /** Whether the system back action closes it; true unless the dialog asks something that must be answered. */
+  backCloses?: boolean;
 }
 
 export interface RouterSnapshot {
@@ -30,8 +37,11 @@ export const dialogTransitionMs = 200;
 /**
  * The application's router: a stack of top-level routes (splash, then the tab shell), the
  * modal dialogs above it, and the active tab of the shell. The system back action (browser
- * history back, or a platform back event fed to `back()`) closes the topmost dialog and never
- * leads from the shell back to the splash screen, which `replace` removes from the stack.
+ * history back, or a platform back event fed to `back()`) closes the topmost dialog, or leaves
+ * a dialog that must be answered open, or else returns from another tab to the first; it never
+ * leads from the shell back to the splash screen, which `replace` removes from the stack. In a
+ * browser each open dialog and a tab other than the first hold one history entry, so that
+ * history back has something to consume.
  */
 export class AppRouter {
   /** `tabCount`: how many tabs the shell has (the route table's tab routes). */
@@ -79,8 +89,12 @@ export class AppRouter {
     if (!Number.isInteger(index) || index < 0 || index >= this._tabCount) {
       throw new RangeError(`No tab at index ${index}`);
     }
-    if (index === this._snapshot.activeTab) return;
+    const from = this._snapshot.activeTab;
+    if (index === from) return;
     this._update({ activeTab: index });
+    if (!this._host) return;
+    if (from === 0) this._host.history.pushState({ lanternfoldTab: index }, '');
+    else if (index === 0) this._consumeEntry();
   }
 
   /**
@@ -88,10 +102,11 @@ export class AppRouter {
    * on the barrier does nothing; the dialog's own buttons (through `pop()`) or the system back
    * action close it. Resolves when it is closed; every dialog closes without a result.
    */
-  pushDialog(content: ReactNode): Promise<void> {
+  pushDialog(content: ReactNode, { backCloses = true }: DialogOptions = {}): Promise<void> {
     const id = this._nextId++;
     const done = new Promise<void>((resolve) => this._completers.set(id, resolve));
-    this._update({ dialogs: [...this._snapshot.dialogs, { id, content, closing: false }] });
+    const entry: DialogEntry = { id, content, closing: false, backCloses };
+    this._update({ dialogs: [...this._snapshot.dialogs, entry] });
     // One history entry per dialog, so that browser back has something to consume.
     this._host?.history.pushState({ lanternfoldDialog: id }, '');
     return done;
@@ -100,19 +115,21 @@ export class AppRouter {
   /** Closes the topmost dialog if there is one; the close buttons of every dialog use it. */
   pop(): boolean {
     if (!this._closeTopmost()) return false;
-    if (this._host) {
-      this._ignoredPops++;
-      this._host.history.back();
-    }
+    this._consumeEntry();
     return true;
   }
 
   /**
-   * The system back action: closes the topmost dialog. Returns false when there was none,
-   * so that the platform may do its own default (leave the app); nothing returns to splash.
+   * The system back action. Returns false when it had nothing to do, so that the platform may
+   * do its own default (leave the app); nothing returns to splash.
    */
   back(): boolean {
-    return this.pop();
+    const top = this.openDialogs.at(-1);
+    if (top && !top.backCloses) return true;
+    if (top) return this.pop();
+    if (this._snapshot.activeTab === 0) return false;
+    this.setActiveTab(0);
+    return true;
   }
 
   /** Feeds browser history back into the back action. Returns the function that detaches. */
@@ -123,13 +140,24 @@ export class AppRouter {
         this._ignoredPops--;
         return;
       }
-      this._closeTopmost();
+      // The browser has already taken the entry away; only the app's own step remains.
+      const top = this.openDialogs.at(-1);
+      if (top && !top.backCloses) host.history.pushState({ lanternfoldDialog: top.id }, '');
+      else if (top) this._closeTopmost();
+      else if (this._snapshot.activeTab !== 0) this._update({ activeTab: 0 });
     };
     host.addEventListener('popstate', onPop);
     return () => {
       host.removeEventListener('popstate', onPop);
       if (this._host === host) this._host = null;
     };
+  }
+
+  /** Takes back the history entry of a step the app undid itself (a close button, a tab tap). */
+  private _consumeEntry(): void {
+    if (!this._host) return;
+    this._ignoredPops++;
+    this._host.history.back();
   }
 
   private _closeTopmost(): boolean {

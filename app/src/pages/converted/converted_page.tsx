@@ -9,7 +9,9 @@ import { useRouter } from '../../utils/router';
 import { ErrorDialog } from '../../widgets/dialogs/error_dialog';
 import { HistoryDownload } from './widgets/history_download';
 import { LoadingAnimation } from './widgets/loading_animation';
+import { EXPIRE_REDRAW_MS } from './widgets/history_format';
 import { PortStatusWidget } from './widgets/port_status_widget';
+import { useNow } from './widgets/use_now';
 import './converted_page.css';
 
 const CARD_WIDTH = 220;
@@ -104,6 +106,7 @@ function ConversionHistory() {
   const portsCubit = usePortsCubit();
   const state = useCubitState(portsCubit);
   const columns = useCrossAxisCount();
+  const now = useNow(EXPIRE_REDRAW_MS);
   const showing = useRef(false);
 
   // A failed download, share or import is shown once, then dismissed.
@@ -143,6 +146,7 @@ function ConversionHistory() {
             entity={entity}
             highlighted={index === 0}
             downloading={state.downloading.includes(entity.id)}
+            now={now}
           />
         ))}
       </div>

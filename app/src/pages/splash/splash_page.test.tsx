@@ -72,19 +72,16 @@ describe('SplashPage and PrivacyDialog', () => {
     await waitFor(() => expect(router.stack).toEqual(['NavigationRoute']));
   });
 
-  it('stores nothing and applies the restrictive configuration when back closes the dialog', async () => {
-    const { platform, router, finishPrecache } = start();
+  it('stays open on the back action, so the terms cannot be skipped', async () => {
+    const { platform, router } = start();
     await screen.findByRole('dialog');
-    act(() => void router.back());
+    act(() => expect(router.back()).toBe(true));
 
-    await waitFor(() => expect(platform.ads.requestConfigurations).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(platform.ads.requestConfigurations).toHaveLength(0);
     expect(platform.preferences.values.has('adult')).toBe(false);
-    expect(platform.ads.requestConfigurations[0]).toEqual(adRequestConfiguration(false));
-    finishPrecache();
-    await waitFor(() => expect(router.stack).toEqual(['NavigationRoute']));
-    // The splash route is gone, so back from the shell has nothing to return to.
-    expect(router.back()).toBe(false);
-    expect(router.stack).toEqual(['NavigationRoute']);
+    expect(router.stack).toEqual(['SplashRoute']);
   });
 
   it('shows its spinner and asks nothing until start-up has finished', async () => {

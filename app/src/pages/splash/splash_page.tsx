@@ -56,7 +56,8 @@ export function SplashPage({ precache = precacheImage }: SplashPageProps) {
       await started;
       if (!shown) return;
       if (!(await preferences.containsKey(adultKey))) {
-        await router.pushDialog(<PrivacyDialog preferences={preferences} />);
+        // Back must not skip the terms: only an answer closes it.
+        await router.pushDialog(<PrivacyDialog preferences={preferences} />, { backCloses: false });
       }
       const adult = (await preferences.getBool(adultKey)) ?? false;
       await applyRequestConfiguration(ads, adult);

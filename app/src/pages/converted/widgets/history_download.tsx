@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import type { DateTime } from '../../../db/date_time';
 import type { PortEntity } from '../../../db/entities/port_entity';
 import { usePortsCubit } from '../../../state/cubit_scope';
 import { expireTimeText, formatBytes } from './history_format';
@@ -7,13 +8,15 @@ interface HistoryDownloadProps {
   entity: PortEntity;
   highlighted: boolean;
   downloading: boolean;
+  /** The time the text "Expires in" counts from; the page redraws it. */
+  now: DateTime;
 }
 
 /**
  * One history record: name, time taken, size and time left, with download (after an
  * interstitial), share and import of the downloaded pack, each one call of the history.
  */
-export function HistoryDownload({ entity, highlighted, downloading }: HistoryDownloadProps) {
+export function HistoryDownload({ entity, highlighted, downloading, now }: HistoryDownloadProps) {
   const portsCubit = usePortsCubit();
   const card = useRef<HTMLDivElement>(null);
 
@@ -42,7 +45,7 @@ export function HistoryDownload({ entity, highlighted, downloading }: HistoryDow
       </div>
       <div className="history-download-line history-download-one-line">
         <span className="history-download-label">Expires in: </span>
-        {expireTimeText(entity.expire)}
+        {expireTimeText(entity.expire, now)}
       </div>
       <div className="history-download-buttons">
         <button

@@ -30,10 +30,13 @@ describe('expireTimeText', () => {
 
   it.each([
     ['a record added a moment ago', 604800 - 1, '6 days'],
-    ['1 day and 5 hours', 86400 + 5 * 3600, '1 days'],
+    ['1 day and 5 hours', 86400 + 5 * 3600, '1 day'],
+    ['2 days exactly', 2 * 86400, '2 days'],
     ['23 hours and 59 minutes', 23 * 3600 + 59 * 60, '23 hours'],
     ['30 seconds', 30, '0 minutes'],
-    ['an hour exactly', 3600, '1 hours'],
+    ['an hour exactly', 3600, '1 hour'],
+    ['a minute and a half', 90, '1 minute'],
+    ['a minute past expiry', -60, '-1 minute'],
     ['10 minutes past expiry', -600, '-10 minutes'],
   ])('with %s left shows %s', (_case, seconds, text) => {
     expect(expireTimeText(left(seconds), now)).toBe(text);

@@ -6,13 +6,20 @@ const MICROS_PER_DAY = 86_400_000_000n;
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
-/** Time left until `expire`, in the largest whole unit; no singular, and negative once past. */
+/** Time left until `expire`, in the largest whole unit, negative once past. */
 export function expireTimeText(expire: DateTime, now: DateTime = DateTime.now()): string {
   // bigint division drops the fraction towards zero, as the text wants.
   const left = expire.difference(now);
-  if (left / MICROS_PER_DAY > 0n) return `${left / MICROS_PER_DAY} days`;
-  if (left / MICROS_PER_HOUR > 0n) return `${left / MICROS_PER_HOUR} hours`;
-  return `${left / MICROS_PER_MINUTE} minutes`;
+  if (left / MICROS_PER_DAY > 0n) return count(left / MICROS_PER_DAY, 'day');
+  if (left / MICROS_PER_HOUR > 0n) return count(left / MICROS_PER_HOUR, 'hour');
+  return count(left / MICROS_PER_MINUTE, 'minute');
+}
+
+/** How often the time left is worth redrawing: its smallest unit is a minute. */
+export const EXPIRE_REDRAW_MS = 30_000;
+
+function count(n: bigint, unit: string): string {
+  return n === 1n || n === -1n ? `${n} ${unit}` : `${n} ${unit}s`;
 }
 
 /** A size in the largest 1024-based unit that keeps the quotient at least 1, to two decimals. */
