@@ -10,6 +10,9 @@ import type { Files } from '../platform/files/files';
 export class NodeFiles implements Files {
   constructor(readonly root: string) {}
 
+  /** Node tests have no downloads folder; the pack stays where it was fetched. */
+  async saveToDownloads(): Promise<void> {}
+
   async applicationSupportDirectory(): Promise<string> {
     return this.root;
   }

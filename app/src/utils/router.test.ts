@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter, type HistoryHost } from './router';
 
-/** A browser's session history in memory: `back` moves asynchronously, as in a browser. */
+/**
+ * A browser's session history in memory: `back` moves asynchronously, to the entry below the one
+ * that was current when it was asked for, as Chromium does.
+ */
 class MemoryHistory implements HistoryHost {
   entries: unknown[] = [null];
   index = 0;
@@ -11,13 +14,20 @@ class MemoryHistory implements HistoryHost {
       this.entries = [...this.entries.slice(0, this.index + 1), state];
       this.index++;
     },
-    back: () => void setTimeout(() => this.userBack(), 0),
+    back: () => {
+      const target = this.index - 1;
+      setTimeout(() => this.go(target), 0);
+    },
   };
 
   /** The browser's back button. */
   userBack(): void {
-    if (this.index === 0) return;
-    this.index--;
+    this.go(this.index - 1);
+  }
+
+  private go(target: number): void {
+    if (target < 0) return;
+    this.index = target;
     for (const l of [...this._listeners]) l();
   }
 

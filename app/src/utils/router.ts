@@ -55,6 +55,9 @@ export class AppRouter {
   // History entries pushed for dialogs that were closed by a button and still wait for
   // their programmatic `history.back()` to come through.
   private _ignoredPops = 0;
+  // Entries to push once those pops have come through: a browser aims a pending back at the
+  // entry below the one current when it was asked for, so a push in between would be lost.
+  private _pendingPushes: unknown[] = [];
 
   get snapshot(): RouterSnapshot {
     return this._snapshot;
@@ -93,7 +96,7 @@ export class AppRouter {
     if (index === from) return;
     this._update({ activeTab: index });
     if (!this._host) return;
-    if (from === 0) this._host.history.pushState({ lanternfoldTab: index }, '');
+    if (from === 0) this._pushEntry({ lanternfoldTab: index });
     else if (index === 0) this._consumeEntry();
   }
 
@@ -108,7 +111,7 @@ export class AppRouter {
     const entry: DialogEntry = { id, content, closing: false, backCloses };
     this._update({ dialogs: [...this._snapshot.dialogs, entry] });
     // One history entry per dialog, so that browser back has something to consume.
-    this._host?.history.pushState({ lanternfoldDialog: id }, '');
+    this._pushEntry({ lanternfoldDialog: id });
     return done;
   }
 
@@ -138,11 +141,14 @@ export class AppRouter {
     const onPop = () => {
       if (this._ignoredPops > 0) {
         this._ignoredPops--;
+        if (this._ignoredPops === 0) {
+          for (const state of this._pendingPushes.splice(0)) host.history.pushState(state, '');
+        }
         return;
       }
       // The browser has already taken the entry away; only the app's own step remains.
       const top = this.openDialogs.at(-1);
-      if (top && !top.backCloses) host.history.pushState({ lanternfoldDialog: top.id }, '');
+      if (top && !top.backCloses) this._pushEntry({ lanternfoldDialog: top.id });
       else if (top) this._closeTopmost();
       else if (this._snapshot.activeTab !== 0) this._update({ activeTab: 0 });
     };
@@ -150,12 +156,25 @@ export class AppRouter {
     return () => {
       host.removeEventListener('popstate', onPop);
       if (this._host === host) this._host = null;
+      this._ignoredPops = 0;
+      this._pendingPushes = [];
     };
+  }
+
+  private _pushEntry(state: unknown): void {
+    if (!this._host) return;
+    if (this._ignoredPops > 0) this._pendingPushes.push(state);
+    else this._host.history.pushState(state, '');
   }
 
   /** Takes back the history entry of a step the app undid itself (a close button, a tab tap). */
   private _consumeEntry(): void {
     if (!this._host) return;
+    // Still waiting to be pushed: dropping it is taking it back.
+    if (this._pendingPushes.length > 0) {
+      this._pendingPushes.pop();
+      return;
+    }
     this._ignoredPops++;
     this._host.history.back();
   }

@@ -13,6 +13,8 @@ export type FakeDownloadAnswer = { status: number; body?: Blob } | Error;
 export class FakeFiles implements Files {
   readonly files = new Map<string, Blob>();
   readonly downloads: FakeDownload[] = [];
+  /** What was put into the device's downloads, and under which name. */
+  readonly saved: { path: string; fileName: string }[] = [];
   answer: (url: string) => FakeDownloadAnswer = () => ({ status: 200, body: new Blob(['mcpack']) });
 
   constructor(readonly root = '/fake/support') {}
@@ -43,6 +45,11 @@ export class FakeFiles implements Files {
 
   async delete(path: string): Promise<void> {
     this.files.delete(path);
+  }
+
+  async saveToDownloads(path: string, fileName: string): Promise<void> {
+    if (!this.files.has(path)) throw new Error(`No such file: ${path}`);
+    this.saved.push({ path, fileName });
   }
 
   async read(path: string): Promise<Blob> {

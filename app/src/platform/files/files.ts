@@ -17,4 +17,10 @@ export interface Files {
   delete(path: string): Promise<void>;
   /** The file's content, for handing it to the browser's share or save. */
   read(path: string): Promise<Blob>;
+  /**
+   * Puts a copy of the downloaded pack at `path` into the device's downloads as `fileName`.
+   * Web: the browser's download; native: nothing, since Android keeps the pack inside the app,
+   * from where Share and Import hand it on.
+   */
+  saveToDownloads(path: string, fileName: string): Promise<void>;
 }

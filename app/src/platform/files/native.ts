@@ -31,6 +31,9 @@ export class NativeFiles implements Files {
     this.readFile = options.readFile ?? readThroughWebView;
   }
 
+  // Android keeps the pack in the app's files; Share and Import hand it on from there.
+  async saveToDownloads(): Promise<void> {}
+
   applicationSupportDirectory(): Promise<string> {
     this.root ??= this.fs
       .getUri({ directory: Directory.Data, path: PACKS_FOLDER })

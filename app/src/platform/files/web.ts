@@ -1,3 +1,4 @@
+import { saveAsDownload } from '../share/save_download';
 import type { Files } from './files';
 
 const ROOT = '/DATA';
@@ -8,7 +9,10 @@ const ROOT = '/DATA';
  * into Blob parts (which the browser may keep on disk) and stored in one write when complete.
  */
 export class WebFiles implements Files {
-  constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
+  constructor(
+    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+    private readonly _save: (blob: Blob, fileName: string) => void = saveAsDownload,
+  ) {}
 
   async applicationSupportDirectory(): Promise<string> {
     return ROOT;
@@ -64,6 +68,10 @@ export class WebFiles implements Files {
     if (!(await this.exists(path))) return;
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     await Filesystem.deleteFile({ path: relative(path), directory: Directory.Data });
+  }
+
+  async saveToDownloads(path: string, fileName: string): Promise<void> {
+    this._save(await this.read(path), fileName);
   }
 
   async read(path: string): Promise<Blob> {

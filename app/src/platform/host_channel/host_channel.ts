@@ -5,6 +5,9 @@
  * the game opens where it is installed; tests: a fake that records.
  */
 export interface HostChannel {
-  /** Rejects with a readable message when no application takes the pack. */
-  importPack(path: string): Promise<void>;
+  /**
+   * Rejects with a readable message when no application takes the pack. `fileName` is the name
+   * it is handed over under where the platform names it (web); the host app takes the file as is.
+   */
+  importPack(path: string, fileName?: string): Promise<void>;
 }

@@ -10,8 +10,8 @@ export class WebHostChannel implements HostChannel {
     private readonly save: (blob: Blob, fileName: string) => void = saveAsDownload,
   ) {}
 
-  async importPack(path: string): Promise<void> {
-    const name = fileNameOf(path);
+  async importPack(path: string, fileName?: string): Promise<void> {
+    const name = fileName ?? fileNameOf(path);
     const blob = await this.files.read(path);
     this.save(blob, name.endsWith('.mcpack') ? name : `${name}.mcpack`);
   }

@@ -11,6 +11,8 @@ export interface ShareFileOptions {
   path: string;
   /** The subject that mail and similar targets show. */
   subject: string;
+  /** The name the file is handed over under where the platform names it (web); else its own. */
+  fileName?: string;
   /** Used where the sheet is a popover; Android ignores it. */
   anchor?: ShareAnchor;
 }

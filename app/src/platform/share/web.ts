@@ -12,8 +12,8 @@ export class WebShare implements Share {
     private readonly save: (blob: Blob, fileName: string) => void = saveAsDownload,
   ) {}
 
-  async shareFile({ path, subject }: ShareFileOptions): Promise<void> {
-    const name = fileNameOf(path);
+  async shareFile({ path, subject, fileName }: ShareFileOptions): Promise<void> {
+    const name = fileName ?? fileNameOf(path);
     const blob = await this.files.read(path);
     const file = new File([blob], name, { type: 'application/octet-stream' });
     const data: ShareData = { files: [file], title: subject };

@@ -532,6 +532,20 @@ describe('start', () => {
     expect(form.state.link).toBe('');
   });
 
+  it('keeps the form of a conversion started while the one before winds down', async () => {
+    form.setLink('https://www.mediafire.com/file/x/p.zip');
+    http.stateAnswers = [ok(done), ok({ state: 10 })];
+    const first = cubit.start();
+    await tick();
+    expect(cubit.state.kind).toBe('initial');
+    form.setLink('https://www.mediafire.com/file/y/q.zip');
+    void cubit.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await first;
+    expect(form.state.link).toBe('https://www.mediafire.com/file/y/q.zip');
+    cubit.cancelPort();
+  });
+
   it('leaves a running conversion alone when an error is dismissed', async () => {
     http.stateAnswers = [ok({ state: 20, pack_name: 'Pack' })];
     start('https://a.com/p');

@@ -56,6 +56,7 @@ export class PortCubit extends Cubit<PortState> {
   cancelToken = new AbortController();
   private readonly _noAnswerLimitMs: number;
   private readonly _now: () => number;
+  private _starts = 0;
 
   constructor(
     protected readonly httpService: HttpService,
@@ -77,6 +78,7 @@ export class PortCubit extends Cubit<PortState> {
     if (link !== '' && !this._deps.links.isSupportedLink(link)) {
       return this.emit(portError(UNSUPPORTED_LINK_TEXT));
     }
+    const run = ++this._starts;
     this.prepare();
     const waiting = this.state;
     const watched = await this._deps.ads.watchRewarded();
@@ -84,7 +86,8 @@ export class PortCubit extends Cubit<PortState> {
     if (this.state !== waiting) return;
     if (!watched) return this.emit(portError(AD_FAILED_TEXT));
     await this.startPort(link, file, portOptions);
-    this._deps.form.reset();
+    // The form may already hold the next conversion, started while this one wound down.
+    if (run === this._starts) this._deps.form.reset();
   }
 
   prepare(): void {

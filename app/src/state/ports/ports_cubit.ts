@@ -9,7 +9,7 @@ import type { HttpService } from '../../services/http_service';
 import { settings } from '../../settings';
 import { withoutScheme } from '../../utils/url_text';
 import { Cubit } from '../cubit';
-import { isSafePackKey } from './pack_file';
+import { isSafePackKey, packFileName } from './pack_file';
 import { portsInitial, portsLoaded, type PortsLoadedState, type PortsState } from './ports_state';
 
 /** A record lives seven days of elapsed time, whatever the clock on the wall does. */
@@ -22,7 +22,7 @@ export const AD_ERROR_TEXT = "Couldn't view ad";
 export interface PackDelivery {
   http: Pick<HttpService, 'download' | 'downloadFile'>;
   ads: { watchInterstitial(): Promise<boolean> };
-  files: Pick<Files, 'applicationSupportDirectory'>;
+  files: Pick<Files, 'applicationSupportDirectory' | 'saveToDownloads'>;
   share: Share;
   hostChannel: HostChannel;
 }
@@ -68,7 +68,8 @@ export class PortsCubit extends Cubit<PortsState> {
 
   /**
    * The card's main button: fetches the pack of `entity` into the support directory after an
-   * interstitial, or shares it once it is there.
+   * interstitial and puts a copy named after the pack into the device's downloads, or shares it
+   * once it is there.
    */
   async download(entity: PortEntity, anchor?: ShareAnchor): Promise<void> {
     if (entity.filePath !== null) return this.share(entity, anchor);
@@ -89,7 +90,12 @@ export class PortsCubit extends Cubit<PortsState> {
     const path = entity.filePath;
     if (path === null) return;
     await this._handOver(() =>
-      this._delivery().share.shareFile({ path, subject: entity.packName, anchor }),
+      this._delivery().share.shareFile({
+        path,
+        subject: entity.packName,
+        fileName: packFileName(entity.packName),
+        anchor,
+      }),
     );
   }
 
@@ -97,7 +103,9 @@ export class PortsCubit extends Cubit<PortsState> {
   async importPack(entity: PortEntity): Promise<void> {
     const path = entity.filePath;
     if (path === null) return;
-    await this._handOver(() => this._delivery().hostChannel.importPack(path));
+    await this._handOver(() =>
+      this._delivery().hostChannel.importPack(path, packFileName(entity.packName)),
+    );
   }
 
   isDownloading(entity: PortEntity): boolean {
@@ -127,6 +135,7 @@ export class PortsCubit extends Cubit<PortsState> {
       entities: current.entities.map((e) => (e.id === entity.id ? e.withFilePath(target) : e)),
     });
     await this.repository.setPortFile(entity.id, target);
+    await delivery.files.saveToDownloads(target, packFileName(entity.packName));
   }
 
   private async _handOver(run: () => Promise<void>): Promise<void> {

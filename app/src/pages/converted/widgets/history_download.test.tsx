@@ -63,7 +63,7 @@ describe('HistoryDownload', () => {
     expect(card).toHaveTextContent(/Expires in: -?\d+ (days|hours|minutes)/);
   });
 
-  it('downloads after the interstitial into <support>/<key>.mcpack, then offers "Share"', async () => {
+  it('downloads after the interstitial into <support>/<key>.mcpack and to the downloads as <name>.mcpack, then offers "Share"', async () => {
     const entity = stored();
     const link = deferred();
     pages.http.downloadAnswer = link.answer;
@@ -84,6 +84,9 @@ describe('HistoryDownload', () => {
     // A new record, not the old one changed.
     expect(entity.filePath).toBeNull();
     await waitFor(() => expect(setPortFile).toHaveBeenCalledWith(entity.id, target));
+    await waitFor(() =>
+      expect(pages.platform.files.saved).toEqual([{ path: target, fileName: 'Faithful.mcpack' }]),
+    );
     expect(pages.platform.ads.count('loadInterstitial')).toBe(1);
     expect(screen.getByRole('button', { name: 'Import' })).toHaveAttribute(
       'data-downloaded',
@@ -189,7 +192,9 @@ describe('HistoryDownload', () => {
       expect.objectContaining({ path: '/fake/support/gone.mcpack', subject: 'Gone Pack' }),
     ]);
     expect(pages.platform.share.shared[0]!.anchor).toMatchObject({ width: expect.any(Number) });
+    expect(pages.platform.share.shared[0]!.fileName).toBe('Gone Pack.mcpack');
     expect(pages.platform.hostChannel.imported).toEqual(['/fake/support/gone.mcpack']);
+    expect(pages.platform.hostChannel.names).toEqual(['Gone Pack.mcpack']);
     expect(pages.platform.ads.count('loadInterstitial')).toBe(0);
   });
 
@@ -206,5 +211,12 @@ describe('HistoryDownload', () => {
     await renderHistory(stored({ filePath: '/fake/support/k1.mcpack' }));
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(await screen.findByText('No app can share this file')).toBeInTheDocument();
+  });
+
+  it('shows a failing import in the error dialog', async () => {
+    pages.platform.hostChannel.error = new Error('No app takes .mcpack files');
+    await renderHistory(stored({ filePath: '/fake/support/k1.mcpack' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Import' }));
+    expect(await screen.findByText('No app takes .mcpack files')).toBeInTheDocument();
   });
 });

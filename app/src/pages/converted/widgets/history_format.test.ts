@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../db/date_time';
 import { expireTimeText, formatBytes } from './history_format';
-import { isSafePackKey } from '../../../state/ports/pack_file';
+import { isSafePackKey, packFileName } from '../../../state/ports/pack_file';
 
 describe('formatBytes', () => {
   it.each([
@@ -62,5 +62,20 @@ describe('isSafePackKey', () => {
     ['...', true],
   ])('%j names a file directly inside the directory: %s', (key, safe) => {
     expect(isSafePackKey(key)).toBe(safe);
+  });
+});
+
+describe('packFileName', () => {
+  it.each([
+    ['Faithful 32x', 'Faithful 32x.mcpack'],
+    ['a/b\\c', 'a_b_c.mcpack'],
+    ['what? <really>: "yes" | *', 'what_ _really__ _yes_ _ _.mcpack'],
+    ['Pack.mcpack', 'Pack.mcpack'],
+    ['..hidden.', 'hidden.mcpack'],
+    ['  ', 'pack.mcpack'],
+    ['tab\there', 'tab_here.mcpack'],
+    ['x'.repeat(300), `${'x'.repeat(120)}.mcpack`],
+  ])('names the pack %j as %j', (name, file) => {
+    expect(packFileName(name)).toBe(file);
   });
 });

@@ -1,0 +1,268 @@
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { javaPack } from '../../service/src/testing/java_pack';
+import { launchChromium, phoneViewport } from './support/browser';
+import { buildApp, ServiceProcess } from './support/service_process';
+
+/** How long the built app waits without an answer before a conversion ends. */
+const LIMIT_SECONDS = 8;
+const LINK = 'https://www.dropbox.com/s/a1b2c3d4e5f6g7h/Cool%20Pack.zip?dl=0';
+
+/**
+ * The link's site on loopback: it holds every request for the pack until `release`, so that a
+ * conversion stays running for as long as a test needs.
+ */
+class HeldSite {
+  private waiting: ServerResponse[] = [];
+  private constructor(
+    private readonly server: Server,
+    private readonly pack: Buffer,
+  ) {}
+
+  static async start(pack: Buffer): Promise<HeldSite> {
+    const server = createServer();
+    const site = new HeldSite(server, pack);
+    server.on('request', (_req, res) => site.waiting.push(res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return site;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  get held(): number {
+    return this.waiting.length;
+  }
+
+  release(): void {
+    for (const res of this.waiting.splice(0)) {
+      if (res.destroyed) continue;
+      res.writeHead(200, { 'content-type': 'application/zip' }).end(this.pack);
+    }
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+let appOut: string;
+let site: HeldSite;
+let service: ServiceProcess;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [appOut, site, browser] = await Promise.all([
+    buildApp({ VITE_NO_ANSWER_LIMIT_SECONDS: String(LIMIT_SECONDS) }),
+    javaPack({ description: 'Cool' }).then((pack) => HeldSite.start(pack)),
+    launchChromium(),
+  ]);
+  service = await ServiceProcess.start(appOut, {
+    LINK_TEST_HOST_MAP: JSON.stringify({ 'www.dropbox.com': `127.0.0.1:${site.port}` }),
+    LINK_TEST_ALLOW_LOOPBACK: 'true',
+    LINK_TIMEOUT_SECONDS: '120',
+  });
+  context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.close();
+  await site?.close();
+  if (appOut) await rm(appOut, { recursive: true, force: true });
+});
+
+const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
+const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
+const dialog = () => page.getByRole('dialog');
+const startButton = () => page.getByRole('button', { name: 'WATCH AD & START CONVERSION' });
+const card = (name: string) =>
+  converted().getByTestId('history-download').filter({ hasText: name });
+
+async function continueDialog(): Promise<void> {
+  await dialog().getByRole('button', { name: 'Continue' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('.dialog-layer').length === 0);
+}
+
+/** The form is emptied once the conversion has wound down, a poll pause after its end. */
+async function formReset(): Promise<void> {
+  await expect
+    .poll(() => home().getByLabel('Upload via a supported download link').inputValue())
+    .toBe('');
+}
+
+/** Starts a conversion of the held link and waits until the service has answered a poll for it. */
+async function startHeldConversion(): Promise<string> {
+  const heldBefore = site.held;
+  await page.getByRole('button', { name: 'HOME', exact: true }).click();
+  await home().getByLabel('Upload via a supported download link').fill(LINK);
+  const polled = page.waitForResponse((r) => r.url().includes('/state?') && r.ok());
+  await startButton().click();
+  const token = new URL((await polled).url()).searchParams.get('portToken')!;
+  await expect.poll(() => site.held).toBe(heldBefore + 1);
+  await home().locator('.port-progress').waitFor();
+  return token;
+}
+
+async function serviceState(token: string): Promise<number | null> {
+  try {
+    const answer = await fetch(`${service.url}state?portToken=${token}`);
+    return answer.ok ? ((await answer.json()) as { state: number }).state : null;
+  } catch {
+    return null;
+  }
+}
+
+async function storedStatus(token: string): Promise<string | null> {
+  try {
+    const file = path.join(service.dataDir, 'jobs', `${token}.json`);
+    return (JSON.parse(await readFile(file, 'utf8')) as { status: string }).status;
+  } catch {
+    return null;
+  }
+}
+
+describe('Back', () => {
+  it('leaves the privacy question open, so it cannot be skipped', async () => {
+    await page.goto(service.url);
+    await dialog().getByRole('button', { name: 'Continue' }).waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await dialog().getByRole('button', { name: 'Continue' }).isVisible()).toBe(true);
+    expect(page.url()).toBe(service.url);
+    // Still caught on a second try.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await dialog().count()).toBe(1);
+    await continueDialog();
+    await home().getByText('Convert your ResourcePack!').waitFor();
+  });
+
+  it('returns from the Converted tab to Home and stays in the app', async () => {
+    await page.getByRole('button', { name: 'CONVERTED', exact: true }).click();
+    expect(await converted().getAttribute('data-active')).toBe('true');
+    await page.goBack();
+    await expect.poll(() => home().getAttribute('data-active')).toBe('true');
+    expect(page.url()).toBe(service.url);
+  });
+});
+
+describe('a service that goes away', () => {
+  it('completes a conversion across a restart of the service', async () => {
+    const token = await startHeldConversion();
+    // The app's polls wait while the job ends and the service goes down and comes back.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const hold = async (route: Route) => {
+      await gate;
+      await route.continue().catch(() => undefined);
+    };
+    await page.route('**/state?*', hold);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('/state?')) failed.push(r.url());
+    });
+
+    site.release();
+    await expect.poll(() => serviceState(token), { timeout: 20_000 }).toBe(100);
+    // The service answers from memory before its record is on disk; kill it only once it is.
+    await expect.poll(() => storedStatus(token), { timeout: 5_000 }).toBe('done');
+    await service.kill();
+    open();
+    await page.unroute('**/state?*', hold);
+    await expect.poll(() => failed.length, { timeout: 5_000 }).toBeGreaterThan(0);
+    expect(await home().locator('.port-progress').isVisible()).toBe(true);
+
+    await service.restart();
+    await dialog().getByText('Port Completed').waitFor({ timeout: 15_000 });
+    await continueDialog();
+    await card('Cool Pack').waitFor();
+    await formReset();
+  });
+
+  it('saves the download to the device as <pack name>.mcpack, and shares it under that name', async () => {
+    const [saved] = await Promise.all([
+      page.waitForEvent('download'),
+      card('Cool Pack').getByRole('button', { name: 'Watch Ad & Download' }).click(),
+    ]);
+    expect(saved.suggestedFilename()).toBe('Cool Pack.mcpack');
+    const [shared] = await Promise.all([
+      page.waitForEvent('download'),
+      card('Cool Pack').getByRole('button', { name: 'Share' }).click(),
+    ]);
+    expect(shared.suggestedFilename()).toBe('Cool Pack.mcpack');
+  });
+
+  it('leaves a running conversion alone when a history download fails', async () => {
+    // A second record whose stored result is then lost on the service.
+    await startHeldConversion();
+    site.release();
+    await dialog().getByText('Port Completed').waitFor({ timeout: 20_000 });
+    await continueDialog();
+    await formReset();
+    const results = path.join(service.dataDir, 'results');
+    for (const name of await readdir(results)) await rm(path.join(results, name), { force: true });
+    const second = card('Cool Pack').first();
+    expect(await second.getAttribute('data-highlighted')).toBe('true');
+
+    await startHeldConversion();
+    await page.getByRole('button', { name: 'CONVERTED', exact: true }).click();
+    await second.getByRole('button', { name: 'Watch Ad & Download' }).click();
+    await dialog()
+      .getByText(/An error occurred while downloading the pack/)
+      .waitFor({ timeout: 20_000 });
+    await continueDialog();
+    expect(await converted().getByTestId('ongoing-box').getByText('CANCEL').isVisible()).toBe(true);
+
+    site.release();
+    await dialog().getByText('Port Completed').waitFor({ timeout: 20_000 });
+    await continueDialog();
+    await formReset();
+  });
+
+  it('asks before a reload while a conversion runs, and keeps it when the user stays', async () => {
+    await startHeldConversion();
+    const asked: string[] = [];
+    page.once('dialog', (d) => {
+      asked.push(d.type());
+      void d.dismiss();
+    });
+    await page.reload({ timeout: 3_000 }).catch(() => undefined);
+    expect(asked).toEqual(['beforeunload']);
+    expect(await home().locator('.port-progress').isVisible()).toBe(true);
+  });
+
+  it('ends the conversion with a clear error within the limit once the service is killed', async () => {
+    await service.kill();
+    const killedAt = Date.now();
+    await dialog()
+      .getByText(/The conversion service can't be reached.* - service_unreachable/)
+      .waitFor({ timeout: (LIMIT_SECONDS + 10) * 1000 });
+    expect(Date.now() - killedAt).toBeLessThan((LIMIT_SECONDS + 5) * 1000);
+    await continueDialog();
+    expect(await startButton().isEnabled()).toBe(true);
+  });
+
+  it('ends the conversion at once when the restarted service no longer knows it', async () => {
+    await service.restart({ freshData: true });
+    site.release();
+    await startHeldConversion();
+    await service.kill();
+    await service.restart({ freshData: true });
+    await dialog()
+      .getByText(/no longer knows this conversion.* - conversion_lost/)
+      .waitFor({ timeout: 10_000 });
+    await continueDialog();
+    site.release();
+  });
+});
