@@ -10,9 +10,11 @@ import { appDir } from './serve_app';
 const serviceDir = path.join(appDir, '..', 'service');
 
 /** Builds the app for production into a temporary folder, with extra VITE_ settings. */
-export async function buildApp(env: Record<string, string> = {}): Promise<string> {
+export async function buildApp(settings: Record<string, string> = {}): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), 'lanternfold-app-'));
   const before = { ...process.env };
+  // Vitest's NODE_ENV "test" would build development code: build what users get.
+  const env = { NODE_ENV: 'production', ...settings };
   Object.assign(process.env, env);
   try {
     await build({

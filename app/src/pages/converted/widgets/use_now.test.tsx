@@ -18,4 +18,13 @@ describe('useNow', () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('reads the clock anew when the view is drawn for another reason', () => {
+    vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z') });
+    const { result, rerender } = renderHook(() => useNow(30_000));
+    const first = result.current;
+    vi.setSystemTime(new Date('2026-01-01T00:00:10Z'));
+    rerender();
+    expect(result.current.difference(first)).toBe(10_000_000n);
+  });
 });

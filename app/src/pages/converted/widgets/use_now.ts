@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { DateTime } from '../../../db/date_time';
 
-/** The time now, redrawn every `everyMs` while the view is shown. */
+/** The time now, read at every render; the view is also redrawn every `everyMs` while shown. */
 export function useNow(everyMs: number): DateTime {
-  const [now, setNow] = useState(() => DateTime.now());
+  const [, setTicks] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setNow(DateTime.now()), everyMs);
+    const timer = setInterval(() => setTicks((n) => n + 1), everyMs);
     return () => clearInterval(timer);
   }, [everyMs]);
-  return now;
+  return DateTime.now();
 }
