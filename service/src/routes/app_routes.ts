@@ -4,9 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../service_context.js';
 
+// No inline style: the page runs under the same content security policy as the app.
 const PLACEHOLDER = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Lanternfold service</title></head>
-<body style="font-family:sans-serif;max-width:40em;margin:3em auto">
+<body>
 <h1>Lanternfold conversion service</h1>
 <p>The service is running, but the app has not been built. Run <code>npm start</code> at the
 repository's root to build it and serve it here.</p>
