@@ -1,13 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
-import fs from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, exportJWK, generateKeyPair, type JWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Config } from './config.js';
 import { buildServer } from './server.js';
-import { freePort, testConfig } from './testing/service_harness.js';
+import { freePort, testConfig, removeDataDir } from './testing/service_harness.js';
 
 const PROJECT = '123456789012';
 type KeyPair = Awaited<ReturnType<typeof generateKeyPair>>;
@@ -65,7 +64,7 @@ describe('App Check enforcement', () => {
   afterAll(async () => {
     await app.close();
     await new Promise((resolve) => jwksServer.close(resolve));
-    await fs.rm(config.dataDir, { recursive: true, force: true });
+    await removeDataDir(config.dataDir);
   });
 
   const endpoints = [

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.js';
 import { buildServer } from '../server.js';
-import { testConfig } from '../testing/service_harness.js';
+import { testConfig, removeDataDir } from '../testing/service_harness.js';
 
 describe('the served app and CORS', () => {
   let config: Config;
@@ -26,7 +26,7 @@ describe('the served app and CORS', () => {
 
   afterEach(async () => {
     await app.close();
-    await fs.rm(config.dataDir, { recursive: true, force: true });
+    await removeDataDir(config.dataDir);
   });
 
   it('serves the build at / and its assets, long-cached', async () => {

@@ -6,7 +6,7 @@ import type { Config } from '../config.js';
 import { buildServer } from '../server.js';
 import { newKey } from '../signing.js';
 import { LocalPackStorage } from '../storage/local_pack_storage.js';
-import { testConfig } from '../testing/service_harness.js';
+import { testConfig, removeDataDir } from '../testing/service_harness.js';
 import { contentDisposition } from '../content_disposition.js';
 
 const DAY = 86_400_000;
@@ -42,7 +42,7 @@ describe('GET /download and the download link', () => {
   });
   afterEach(async () => {
     await app.close();
-    await fs.rm(config.dataDir, { recursive: true, force: true });
+    await removeDataDir(config.dataDir);
   });
 
   it('serves the pack as an octet stream with its length and file name', async () => {

@@ -5,7 +5,7 @@ import type { Config } from '../config.js';
 import type { ConvertPackArgs } from '../convert/index.js';
 import { ConvertFailure } from '../convert/errors.js';
 import { buildServer, type ServerDeps } from '../server.js';
-import { portToken, testConfig } from '../testing/service_harness.js';
+import { portToken, testConfig, removeDataDir } from '../testing/service_harness.js';
 
 interface Gate {
   args?: ConvertPackArgs;
@@ -67,7 +67,7 @@ describe('POST /port and GET /state', () => {
   afterEach(async () => {
     gate.release(new Error('test ended'));
     await app.close();
-    await fs.rm(config.dataDir, { recursive: true, force: true });
+    await removeDataDir(config.dataDir);
   });
 
   it.each([

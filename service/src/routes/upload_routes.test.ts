@@ -7,7 +7,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.js';
 import { buildServer } from '../server.js';
-import { startService, testConfig, type RunningService } from '../testing/service_harness.js';
+import {
+  startService,
+  testConfig,
+  type RunningService,
+  removeDataDir,
+} from '../testing/service_harness.js';
 
 async function askUpload(
   app: FastifyInstance,
@@ -43,7 +48,7 @@ describe('upload addresses (in-process)', () => {
   });
   afterEach(async () => {
     await app.close();
-    await fs.rm(config.dataDir, { recursive: true, force: true });
+    await removeDataDir(config.dataDir);
   });
 
   it('hands out an unguessable key and an absolute address on PUBLIC_URL, percent-encoded once', async () => {

@@ -42,6 +42,14 @@ export async function testConfig(overrides: Partial<Config> = {}): Promise<Confi
   };
 }
 
+/**
+ * Removes a test service's data folder. A job's progress is recorded without waiting, so a
+ * record may still land while the folder goes; rm retries then instead of failing the test.
+ */
+export function removeDataDir(dir: string): Promise<void> {
+  return fs.rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+}
+
 export async function freePort(): Promise<number> {
   const server = net.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -77,7 +85,7 @@ export async function startService(
     baseUrl,
     close: async () => {
       await app.close();
-      await fs.rm(config.dataDir, { recursive: true, force: true });
+      await removeDataDir(config.dataDir);
     },
   };
 }
