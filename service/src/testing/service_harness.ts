@@ -84,7 +84,12 @@ export async function startService(
     config,
     baseUrl,
     close: async () => {
-      await app.close();
+      const closing = app.close();
+      // Under heavy load a client socket has been seen to stay open without a request, holding
+      // close() until its keep-alive timeout; the test is done with every connection by now.
+      const force = setTimeout(() => app.server.closeAllConnections(), 1000);
+      await closing;
+      clearTimeout(force);
       await removeDataDir(config.dataDir);
     },
   };
