@@ -2,7 +2,8 @@
  * Converts generated packs that look like real ones and prints, per resolution, the time
  * beside the copy floor and the sharp floor measured in the same run, the peak memory and
  * output size, and packs per minute with 1, 2 and 4 conversions at once in one process.
- * Every measurement runs in a child process of its own, so that its peak is its own.
+ * Every measurement runs in a child process of its own, so that its peak is its own, after
+ * one untimed run of the same task there.
  * Usage: npm run bench [-- --resolutions 32,512 --textures 3000 --runs 3 --at-once 1,2,4]
  */
 import '../src/convert/threadpool.js';
@@ -63,33 +64,44 @@ function child(task: Task, args: Record<string, string | number>): Promise<Measu
   });
 }
 
-async function runChild(values: Record<string, string | undefined>): Promise<void> {
-  const input = values.input!;
-  const output = values.output!;
-  const start = performance.now();
-  const cpuStart = process.cpuUsage();
-  let bytes = 0;
-  if (values.task === 'generate') {
-    const spec = JSON.parse(values.spec!) as PackSpec;
-    await generatePack(input, spec);
-  } else if (values.task === 'convert') {
-    const count = Number(values.count ?? 1);
+/** Runs one measured task: a conversion of `count` copies of the pack at once, or a floor. */
+async function runTask(
+  task: string,
+  input: string,
+  output: string,
+  count: number,
+): Promise<number> {
+  if (task === 'convert') {
     const outputs = Array.from({ length: count }, (_, i) => `${output}.${i}`);
     await Promise.all(
       outputs.map((outputPath) =>
         convertPack({ inputPath: input, outputPath, options: DEFAULT_CONVERT_OPTIONS }),
       ),
     );
-    bytes = (await stat(outputs[0]!)).size;
+    const bytes = (await stat(outputs[0]!)).size;
     await Promise.all(outputs.map((o) => rm(o, { force: true })));
-  } else if (values.task === 'copy-floor') {
-    bytes = await copyFloor(input, output);
-  } else {
-    bytes = await sharpFloor(input, output);
+    return bytes;
   }
+  const bytes = await (task === 'copy-floor' ? copyFloor : sharpFloor)(input, output);
+  await rm(output, { force: true });
+  return bytes;
+}
+
+async function runChild(values: Record<string, string | undefined>): Promise<void> {
+  const input = values.input!;
+  const output = values.output!;
+  if (values.task === 'generate') {
+    await generatePack(input, JSON.parse(values.spec!) as PackSpec);
+    process.stdout.write(JSON.stringify({ ms: 0, cpuS: 0, peakMb: 0, outputMb: 0 }));
+    return;
+  }
+  // Once untimed first, as a running service would have: compiled code, started threads.
+  await runTask(values.task!, input, output, 1);
+  const start = performance.now();
+  const cpuStart = process.cpuUsage();
+  const bytes = await runTask(values.task!, input, output, Number(values.count ?? 1));
   const ms = performance.now() - start;
   const cpu = process.cpuUsage(cpuStart);
-  await rm(output, { force: true });
   const measure: Measure = {
     ms,
     cpuS: (cpu.user + cpu.system) / 1e6,

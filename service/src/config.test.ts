@@ -26,7 +26,7 @@ describe('loadConfig', () => {
       'http://127.0.0.1:8787',
       'http://[::1]:8787',
     ]);
-    expect(config.jobConcurrency).toBe(os.availableParallelism());
+    expect(config.jobConcurrency).toBe(2);
     expect(config.appDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
 

@@ -5,6 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DAY, FIREBASE_APP_CHECK_JWKS_URL, SETTINGS, type Setting } from './config_schema.js';
 
+/**
+ * Conversions at once. Each one already uses every core and all conversions share one memory
+ * budget, so more at once mostly splits the cores: `npm run bench` showed 2 gaining 5-40 %
+ * packs per minute over 1, and 4 little more at 512x while every user waits about twice as long.
+ */
+export const DEFAULT_JOB_CONCURRENCY = 2;
+
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serviceDir, '..');
 
@@ -132,7 +139,7 @@ export function loadConfig(env: Env = process.env): Config {
     appCheck,
     appFirebase: v.APP_FIREBASE ? v.APP_FIREBASE === 'true' : appCheck.mode === 'enforce',
     maxUploadBytes: v.MAX_UPLOAD_BYTES ?? 512 * 1024 * 1024,
-    jobConcurrency: v.JOB_CONCURRENCY ?? os.availableParallelism(),
+    jobConcurrency: v.JOB_CONCURRENCY ?? DEFAULT_JOB_CONCURRENCY,
     resultTtlMs: (v.RESULT_TTL_SECONDS ?? 7 * DAY) * 1000,
     uploadUrlTtlMs: (v.UPLOAD_URL_TTL_SECONDS ?? 3600) * 1000,
     uploadTimeoutMs: (v.UPLOAD_TIMEOUT_SECONDS ?? 3600) * 1000,

@@ -90,7 +90,7 @@ export const SETTINGS = {
     parse: integer(1, Number.MAX_SAFE_INTEGER),
   },
   JOB_CONCURRENCY: {
-    doc: 'conversions run at once (default: the number of CPU cores)',
+    doc: 'conversions run at once (default 2)',
     parse: integer(1, 1024),
   },
   RESULT_TTL_SECONDS: {

@@ -37,7 +37,7 @@ const OGG_SIGNATURE = Buffer.from('OggS');
  * copy counted too. A byte bound rather than a count of images, so that hundreds of blocks or
  * a few 4096-px sheets run at once.
  */
-export const DECODING_BYTES = 224 * 1024 ** 2;
+export const DECODING_BYTES = 128 * 1024 ** 2;
 
 /** Decoded bytes of an image and of its copy at `toWidth` (0 keeps it, and costs nothing). */
 function decodedBytes(width: number, height: number, toWidth: number): number {

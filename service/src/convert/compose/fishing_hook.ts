@@ -41,13 +41,18 @@ function filled(img: RawImage): RawImage {
   const out: RawImage = { ...img, data: Buffer.from(img.data) };
   const w = img.width;
   const seen: number[] = [];
+  // The nearest visible pixel on each side, found in one pass each way; the left one wins a tie.
+  const left = new Int32Array(w);
+  const right = new Int32Array(w);
   for (let y = 0; y < img.height; y++) {
-    const opaque: number[] = [];
-    for (let x = 0; x < w; x++) if (img.data[(y * w + x) * 4 + 3]! > 0) opaque.push(x);
-    if (opaque.length === 0) continue;
+    const visible = (x: number) => img.data[(y * w + x) * 4 + 3]! > 0;
+    for (let x = 0, last = -1; x < w; x++) left[x] = last = visible(x) ? x : last;
+    for (let x = w - 1, last = -1; x >= 0; x--) right[x] = last = visible(x) ? x : last;
+    if (left[w - 1] === -1) continue;
     seen.push(y);
     for (let x = 0; x < w; x++) {
-      const near = opaque.reduce((a, b) => (Math.abs(b - x) < Math.abs(a - x) ? b : a));
+      const [l, r] = [left[x]!, right[x]!];
+      const near = l !== -1 && (r === -1 || x - l <= r - x) ? l : r;
       img.data.copy(out.data, (y * w + x) * 4, (y * w + near) * 4, (y * w + near) * 4 + 4);
     }
   }
