@@ -478,6 +478,11 @@ describe('textures outside blocks and items, names from older releases, sounds',
     ['a number', { pack_format: 4 }],
     ['a 1.21.9 range', { min_format: 65, max_format: [69, 0] }],
     ['supported formats', { pack_format: 80, supported_formats: [34, 80] }],
+    ['a range that reaches back before 1.13', { pack_format: 34, supported_formats: [1, 99] }],
+    [
+      'a range object from old to new',
+      { supported_formats: { min_inclusive: 3, max_inclusive: 46 } },
+    ],
   ])('accepts a pack whose format is %s', async (_, format) => {
     const { files } = await convert([
       { name: 'pack.mcmeta', data: JSON.stringify({ pack: { ...format, description: 'x' } }) },

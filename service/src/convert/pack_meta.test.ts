@@ -30,4 +30,33 @@ describe('parsePackMeta', () => {
       expect.objectContaining({ code: 'invalid_pack_mcmeta' }),
     );
   });
+
+  it.each([
+    ['only pack_format', { pack_format: 34 }, 34],
+    [
+      'a range around the format it was made for',
+      { pack_format: 34, supported_formats: [1, 99] },
+      34,
+    ],
+    ['a 1.21.9 range', { min_format: 65, max_format: [69, 0] }, 65],
+    [
+      'a range that starts before 1.13',
+      { supported_formats: { min_inclusive: 3, max_inclusive: 46 } },
+      4,
+    ],
+    ['no format', {}, null],
+  ])('lays out %s by its format', (_, formats, expected) => {
+    const bytes = Buffer.from(JSON.stringify({ pack: { ...formats, description: 'x' } }));
+    expect(parsePackMeta(bytes).format).toBe(expected);
+  });
+
+  it.each([
+    ['pack_format 3', { pack_format: 3 }],
+    ['a range that ends before 1.13', { pack_format: 2, supported_formats: [1, 3] }],
+  ])('refuses %s as unsupported_pack_format', (_, formats) => {
+    const bytes = Buffer.from(JSON.stringify({ pack: { ...formats, description: 'x' } }));
+    expect(() => parsePackMeta(bytes)).toThrow(
+      expect.objectContaining({ code: 'unsupported_pack_format' }),
+    );
+  });
 });

@@ -2,7 +2,7 @@ import { ConvertFailure } from './errors.js';
 
 export interface PackMeta {
   description: string;
-  /** The oldest Java resource pack format the pack declares, or null when it names none. */
+  /** The Java resource pack format the pack's textures follow, or null when it names none. */
   format: number | null;
 }
 
@@ -20,11 +20,34 @@ function formatNumber(value: unknown): number | null {
   return null;
 }
 
-const FORMAT_FIELDS = ['min_format', 'supported_formats', 'pack_format'] as const;
+const FORMAT_FIELDS = ['min_format', 'supported_formats', 'pack_format', 'max_format'] as const;
 
-/** Newer packs name a range (min_format, supported_formats); the oldest of it decides the layout. */
-function packFormat(pack: Record<string, unknown>): { field: string; format: number } | null {
-  let oldest: { field: string; format: number } | null = null;
+interface DeclaredFormats {
+  /** The format the textures are laid out for. */
+  layout: { field: string; format: number };
+  /** The newest format the pack says it works with. */
+  newest: { field: string; format: number };
+}
+
+/** The upper end of a range as pack.mcmeta writes it: [34, 80], {max_inclusive: 80}. */
+function rangeEnd(value: unknown): number | null {
+  if (Array.isArray(value) && value.length === 2 && typeof value[1] === 'number') {
+    return Number.isFinite(value[1]) ? Math.floor(value[1]) : null;
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const max = (value as Record<string, unknown>).max_inclusive;
+    if (typeof max === 'number' && Number.isFinite(max)) return Math.floor(max);
+  }
+  return null;
+}
+
+/**
+ * A pack names the format it was made for (pack_format) and may name a range it also works with
+ * (supported_formats, or min_format/max_format from 1.21.9 on). The textures follow the format it
+ * was made for, else the oldest of its range; it is too old only when even its newest is.
+ */
+function declaredFormats(pack: Record<string, unknown>): DeclaredFormats | null {
+  const found: { field: string; format: number }[] = [];
   for (const field of FORMAT_FIELDS) {
     const format = formatNumber(pack[field]);
     if (format === null) continue;
@@ -34,9 +57,15 @@ function packFormat(pack: Record<string, unknown>): { field: string; format: num
         `pack.mcmeta's ${field} ${format} is not a pack format`,
       );
     }
-    if (!oldest || format < oldest.format) oldest = { field, format };
+    found.push({ field, format });
+    const end = field === 'supported_formats' ? rangeEnd(pack[field]) : null;
+    if (end !== null && end >= format) found.push({ field, format: end });
   }
-  return oldest;
+  if (found.length === 0) return null;
+  const oldest = found.reduce((a, b) => (b.format < a.format ? b : a));
+  const newest = found.reduce((a, b) => (b.format > a.format ? b : a));
+  const made = found.find((f) => f.field === 'pack_format');
+  return { layout: made ?? oldest, newest };
 }
 
 /** Removes § formatting codes (colour, bold, reset, ...) that Bedrock would show literally. */
@@ -80,13 +109,15 @@ export function parsePackMeta(bytes: Buffer): PackMeta {
     throw new ConvertFailure('invalid_pack_mcmeta', 'pack.mcmeta has no "pack" section');
   }
   const p = pack as Record<string, unknown>;
-  const found = packFormat(p);
-  if (found && found.format < MIN_PACK_FORMAT) {
+  const formats = declaredFormats(p);
+  if (formats && formats.newest.format < MIN_PACK_FORMAT) {
+    const { field, format } = formats.newest;
     throw new ConvertFailure(
       'unsupported_pack_format',
-      `${found.field} ${found.format} is from before Java 1.13, whose texture names differ`,
+      `${field} ${format} is from before Java 1.13, whose texture names differ`,
     );
   }
+  const layout = formats && Math.max(formats.layout.format, MIN_PACK_FORMAT);
   const raw = textComponentToString(p.description);
-  return { description: stripFormatting(raw).trim(), format: found?.format ?? null };
+  return { description: stripFormatting(raw).trim(), format: layout };
 }
