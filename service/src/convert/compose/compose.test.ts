@@ -4,6 +4,7 @@ import { blank, type RawImage } from '../raw_image.js';
 import { texturePath, type FixtureEntry } from '../testing/pack_fixture.js';
 import { convertScratch } from '../testing/convert_scratch.js';
 import { opaqueLeaves, paneTop } from './block_faces.js';
+import { bedrockBannerBase, ominous } from './banners.js';
 import { chestFace } from './chest_icons.js';
 import { bedrockFishingHook } from './fishing_hook.js';
 import { onTallCanvas, saddled } from './mob_gear.js';
@@ -437,5 +438,46 @@ describe('sheets of frames and the piston arm', () => {
     ]);
     const top = await pixels(files.get('textures/blocks/grass_carried.png')!);
     expect(at(top, 0, 0)).toEqual([0x91, 0xbd, 0x59, 255]);
+  });
+});
+
+describe('banners', () => {
+  it("gives Bedrock's second pole the grain and caps of Java's pole", () => {
+    const banner = painted(64, 64, [
+      [44, 2, 8, 42, BLUE],
+      [44, 10, 8, 1, RED],
+      [46, 0, 4, 2, WHITE],
+    ]);
+    const out = bedrockBannerBase(banner)!;
+    expect([at(out, 44, 10), at(out, 52, 10), at(out, 59, 52), at(out, 56, 0)]).toEqual([
+      RED,
+      RED,
+      RED,
+      WHITE,
+    ]);
+    expect(at(out, 52, 63)).toEqual(BLUE);
+    expect(bedrockBannerBase(painted(64, 32, []))).toBeNull();
+  });
+
+  it("paints the ominous banner in Java's order, the black border last", async () => {
+    const whole = painted(64, 64, [[0, 0, 20, 40, WHITE]]);
+    const edge = painted(64, 64, [[0, 0, 20, 1, WHITE]]);
+    const patterns = ['rhombus', 'stripe_bottom', 'stripe_center', 'border', 'stripe_middle'];
+    const files = await convert([
+      ['entity/shield/base', whole],
+      ...['half_horizontal', 'circle', ...patterns].map((p): [string, RawImage] => [
+        `entity/shield/${p}`,
+        p === 'border' ? edge : painted(64, 64, []),
+      ]),
+    ]);
+    // The shield's pattern layer holds no shield: the field is white, its edge the last (black) border.
+    const shield = await pixels(files.get('textures/entity/shield_patterns/illager.png')!);
+    expect([at(shield, 5, 5), at(shield, 5, 0), at(shield, 30, 30)]).toEqual([
+      [0xf9, 0xff, 0xfe, 255],
+      [0x1d, 0x1d, 0x21, 255],
+      NONE,
+    ]);
+    const drawn = ominous(painted(64, 64, [[30, 30, 1, 1, RED]]), whole, Array(8).fill(edge));
+    expect(at(drawn, 30, 30)).toEqual(RED);
   });
 });

@@ -1,5 +1,6 @@
 import type { Composite } from '../composites.js';
 import { BEDROCK_SIZES } from '../layouts.js';
+import { bannerComposites } from './banners.js';
 import { blockFaceComposites } from './block_faces.js';
 import { chestIconComposites } from './chest_icons.js';
 import { collarComposites } from './collars.js';
@@ -29,5 +30,6 @@ export function familyComposites(packFormat: number | null): Composite[] {
     ...particleStripComposites,
     ...pistonArmComposites,
     ...collarComposites,
+    ...bannerComposites,
   ];
 }
