@@ -6,7 +6,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readZip } from './convert/testing/pack_fixture.js';
 import { FakeWeb, file } from './links/testing/fake_web.js';
-import { startRedis, startS3, type RunningRedis, type RunningS3 } from './testing/backends.js';
+import {
+  sharedEnv,
+  startRedis,
+  startS3,
+  type RunningRedis,
+  type RunningS3,
+} from './testing/backends.js';
 import { javaPack } from './testing/java_pack.js';
 import { freePort, portToken } from './testing/service_harness.js';
 import {
@@ -63,18 +69,7 @@ describe('API processes and workers apart, sharing Redis and a bucket', () => {
         heldBy(i);
       }),
     );
-    const shared = {
-      REDIS_URL: redis.url,
-      S3_BUCKET: s3.config.bucket,
-      S3_ENDPOINT: s3.endpoint,
-      S3_REGION: s3.config.region,
-      S3_FORCE_PATH_STYLE: 'true',
-      S3_ACCESS_KEY_ID: s3.config.credentials!.accessKeyId,
-      S3_SECRET_ACCESS_KEY: s3.config.credentials!.secretAccessKey,
-      JOB_STALL_SECONDS: '2',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'info',
-    };
+    const shared = { ...sharedEnv(redis, s3), JOB_STALL_SECONDS: '2', LOG_LEVEL: 'info' };
     const dataDir = async () => fs.mkdtemp(path.join(scratch, 'data-'));
     apis = await Promise.all(
       [0, 1].map(async () => {

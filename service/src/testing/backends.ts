@@ -95,3 +95,17 @@ export async function startS3(bucket = 'lanternfold-test'): Promise<RunningS3> {
     },
   };
 }
+
+/** The settings that send a service process to this Redis and bucket. */
+export function sharedEnv(redis: RunningRedis, s3: RunningS3): Record<string, string> {
+  return {
+    REDIS_URL: redis.url,
+    S3_BUCKET: s3.config.bucket,
+    S3_ENDPOINT: s3.endpoint,
+    S3_REGION: s3.config.region,
+    S3_FORCE_PATH_STYLE: 'true',
+    S3_ACCESS_KEY_ID: s3.config.credentials!.accessKeyId,
+    S3_SECRET_ACCESS_KEY: s3.config.credentials!.secretAccessKey,
+    HOST: '127.0.0.1',
+  };
+}

@@ -17,6 +17,8 @@ export interface ServiceProcess {
   bytesRead(): number;
   /** Peak resident memory so far, in bytes (Linux /proc). */
   peakRss(): number;
+  /** Resident memory now, in bytes (Linux /proc). */
+  rss(): number;
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -49,6 +51,8 @@ export async function startServiceProcess(
     child,
     pid,
     bytesRead: () => Number(/^rchar: (\d+)$/m.exec(readFileSync(`/proc/${pid}/io`, 'utf8'))?.[1]),
+    rss: () =>
+      Number(/^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024,
     peakRss: () =>
       Number(/^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) * 1024,
     stop: async (signal = 'SIGTERM') => {
