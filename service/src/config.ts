@@ -58,6 +58,7 @@ export interface Config {
   uploadIdleMs: number;
   uploadsPerClient: number;
   uploadRequestsPerMinute: number;
+  portRequestsPerMinute: number;
   downloadUrlTtlMs: number;
   sweepIntervalMs: number;
   linkTimeoutMs: number;
@@ -146,6 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadIdleMs: (v.UPLOAD_IDLE_SECONDS ?? 60) * 1000,
     uploadsPerClient: v.UPLOADS_PER_CLIENT ?? 4,
     uploadRequestsPerMinute: v.UPLOAD_REQUESTS_PER_MINUTE ?? 30,
+    portRequestsPerMinute: v.PORT_REQUESTS_PER_MINUTE ?? 30,
     downloadUrlTtlMs: (v.DOWNLOAD_URL_TTL_SECONDS ?? 3600) * 1000,
     sweepIntervalMs: (v.SWEEP_INTERVAL_SECONDS ?? 3600) * 1000,
     linkTimeoutMs: (v.LINK_TIMEOUT_SECONDS ?? 120) * 1000,

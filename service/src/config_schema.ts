@@ -117,6 +117,10 @@ export const SETTINGS = {
     doc: 'POST /upload requests one client address may make per minute (default 30)',
     parse: integer(1, 1_000_000),
   },
+  PORT_REQUESTS_PER_MINUTE: {
+    doc: 'POST /port requests one client address may make per minute (default 30)',
+    parse: integer(1, 1_000_000),
+  },
   DOWNLOAD_URL_TTL_SECONDS: {
     doc: 'lifetime of a download link (default 3600)',
     parse: integer(1, 7 * DAY),

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AppCheckVerifier } from './app_check.js';
 import type { Config } from './config.js';
 import { isSupportedLink } from './links/index.js';
-import { InProcessJobQueue } from './jobs/job_queue.js';
+import { InProcessJobQueue, type JobQueue } from './jobs/job_queue.js';
 import { LocalJobRegistry, readJobRecord } from './jobs/local_job_registry.js';
 import { PortJobs, type PortJobsDeps } from './jobs/port_jobs.js';
 import { UPLOAD_GRACE_MS } from './jobs/redis_upload_book.js';
@@ -105,7 +105,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     await local.init();
     storage = local;
   }
-  const queue = deps.queue ?? new InProcessJobQueue(config.jobConcurrency);
+  const queue: JobQueue = deps.queue ?? new InProcessJobQueue(config.jobConcurrency);
   const registry =
     deps.registry ??
     new LocalJobRegistry(await RecordFolder.open(path.join(config.dataDir, 'jobs'), readJobRecord));
@@ -195,6 +195,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
+    if (!queue.keepsJobs && config.role !== 'api') {
+      const resumed = await jobs.resume();
+      if (resumed > 0) app.log.info(`${resumed} unfinished conversions queued again`);
+    }
     if (deps.scheduleSweep) {
       await deps.scheduleSweep(() => app.sweep());
       return;

@@ -13,6 +13,11 @@ export interface JobQueue {
   submit(job: PortJob): Promise<void>;
   /** Lets this machine take jobs; a machine that only answers HTTP never calls it. */
   work(run: JobRunner): void;
+  /**
+   * True when queued jobs outlive this process (a shared queue hands them on); otherwise the
+   * service queues the registry's unfinished jobs again at start.
+   */
+  readonly keepsJobs?: boolean;
   /** Jobs running and waiting here. */
   readonly size: number;
   close(): Promise<void>;

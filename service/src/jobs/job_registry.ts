@@ -55,6 +55,12 @@ export interface JobRegistry {
    */
   finish(token: string, result: JobResult, now?: number): Promise<number | null>;
   fail(token: string, errorCode: ErrorCode, errorMsg: string, now?: number): Promise<void>;
+  /**
+   * Jobs still running as far as the store knows, with what it takes to run them again. A
+   * durable store offers it, so the service can queue them again at start when its queue does
+   * not keep jobs itself.
+   */
+  unfinished?(): Promise<PortJob[]>;
   /** Forgets ended jobs that ended before the cutoff; how many. */
   prune(endedBefore: number): Promise<number>;
 }

@@ -61,6 +61,14 @@ export class LocalJobRegistry implements JobRegistry {
     });
   }
 
+  async unfinished(): Promise<PortJob[]> {
+    const jobs: PortJob[] = [];
+    for (const [, record] of this.jobs.entries()) {
+      if (record.status === 'running' && record.job) jobs.push(record.job);
+    }
+    return jobs;
+  }
+
   async prune(endedBefore: number): Promise<number> {
     const gone: string[] = [];
     for (const [token, job] of this.jobs.entries()) {
@@ -80,7 +88,11 @@ export function readJobRecord(value: unknown): JobRecord | null {
   if (!num(v.startedAt)) return null;
   switch (v.status) {
     case 'running':
-      return num(v.state) && (v.packName === null || str(v.packName)) ? (value as JobRecord) : null;
+      return num(v.state) &&
+        (v.packName === null || str(v.packName)) &&
+        (v.job === undefined || isPortJob(v.job))
+        ? (value as JobRecord)
+        : null;
     case 'done':
       return str(v.packName) && str(v.packKey) && num(v.portTime) && num(v.size) && num(v.endedAt)
         ? (value as JobRecord)
@@ -90,4 +102,15 @@ export function readJobRecord(value: unknown): JobRecord | null {
     default:
       return null;
   }
+}
+
+function isPortJob(value: unknown): value is PortJob {
+  if (typeof value !== 'object' || value === null) return false;
+  const { token, source, options } = value as Record<string, unknown>;
+  if (typeof token !== 'string' || typeof options !== 'object' || options === null) return false;
+  const s = source as Record<string, unknown> | null;
+  return (
+    (s?.kind === 'upload' && typeof s.key === 'string' && typeof s.packName === 'string') ||
+    (s?.kind === 'link' && typeof s.link === 'string')
+  );
 }

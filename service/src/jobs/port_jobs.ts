@@ -4,6 +4,7 @@ import { linkFailure, unsupportedLinkCode } from '../links/index.js';
 import { PortFailure } from '../port_failure.js';
 import { HttpFailure, SERVICE_ERRORS } from '../service_errors.js';
 import { isKey } from '../signing.js';
+import { isStorageFull } from '../storage/pack_storage.js';
 import type { UploadBook } from '../upload_book.js';
 import type { JobQueue } from './job_queue.js';
 import type { JobRegistry } from './job_registry.js';
@@ -64,6 +65,27 @@ export class PortJobs {
     throw new Error(`job ended without an outcome (${ended?.status ?? 'forgotten'})`);
   }
 
+  /**
+   * Queues again the jobs a previous run of the service left unfinished, each from its upload
+   * or link, for a queue that does not keep them itself; how many.
+   */
+  async resume(): Promise<number> {
+    const { registry, uploads, storage, queue } = this.deps;
+    const jobs = (await registry.unfinished?.()) ?? [];
+    for (const job of jobs) {
+      const { source } = job;
+      // The restart gave the upload back to the book; this run takes it again.
+      if (source.kind === 'upload' && !(await uploads.claim(source.key))) {
+        if (!(await storage.hasUpload(source.key))) {
+          await this.fail(job, new HttpFailure('upload_not_found'));
+          continue;
+        }
+      }
+      queue.submit(job).catch((e: unknown) => this.deps.logError(e, job));
+    }
+    return jobs.length;
+  }
+
   /** Runs one claimed job to its recorded end and gives its upload up; never throws. */
   async run(job: PortJob): Promise<void> {
     const { registry, storage, uploads } = this.deps;
@@ -87,9 +109,12 @@ export class PortJobs {
     }
   }
 
-  private async fail(job: PortJob, e: unknown): Promise<void> {
+  private async fail(job: PortJob, cause: unknown): Promise<void> {
+    // Whichever write ran out of room, the store's or a work file's, the job ends the same way.
+    const e = isStorageFull(cause) ? new HttpFailure('storage_full') : cause;
     const known = e instanceof PortFailure && isErrorCode(e.code);
-    if (!known) this.deps.logError(e, job);
+    // The operator must hear of a full disk; the user's own mistakes are no news.
+    if (!known || e !== cause) this.deps.logError(cause, job);
     try {
       if (known) await this.deps.registry.fail(job.token, e.code, e.message);
       else

@@ -6,7 +6,20 @@ import { portSchema, stateSchema, type PortBody, type StateQuery } from './schem
 export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.post<{ Body: PortBody }>(
     '/port',
-    { schema: portSchema, config: { refusals: { token: 'invalid_token' } } },
+    {
+      schema: portSchema,
+      config: {
+        refusals: { token: 'invalid_token' },
+        rateLimit: { max: ctx.config.portRequestsPerMinute, timeWindow: 60_000 },
+      },
+      // The app shows the code of a 400 answer and a fixed text for a 500, and polls on
+      // silently after any other status: a failure it must see (a full store, a rate limit)
+      // goes out as 400 with its code.
+      onSend: async (_request, reply, payload) => {
+        if (reply.statusCode > 400 && reply.statusCode !== 500) reply.code(400);
+        return payload;
+      },
+    },
     async (request) => {
       const { token, link, packKey, portOptions } = request.body;
       const done = await ctx.jobs.start({

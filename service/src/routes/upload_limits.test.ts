@@ -123,12 +123,23 @@ describe('upload limits (loopback socket)', () => {
     expect((await putWhole(second.url, data)).status).toBe(200);
   });
 
-  it('rate-limits POST /upload per client', async () => {
-    await start({ uploadRequestsPerMinute: 2 });
-    await newUploadUrl();
-    await newUploadUrl();
-    const third = await fetch(`${service.baseUrl}/upload?packName=pack.zip`, { method: 'POST' });
-    expect(third.status).toBe(429);
+  it.each([
+    // The app shows the code of a 400 answer of /port only.
+    ['/upload?packName=pack.zip', { uploadRequestsPerMinute: 2 }, 429],
+    ['/port', { portRequestsPerMinute: 2 }, 400],
+  ])('rate-limits POST %s per client', async (route, limit, status) => {
+    await start(limit);
+    const post = () =>
+      fetch(`${service.baseUrl}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ token: 'x', link: '', packKey: null, portOptions: {} }),
+      });
+    for (const answer of [await post(), await post()]) {
+      expect(await answer.json()).not.toMatchObject({ error_code: 'rate_limited' });
+    }
+    const third = await post();
+    expect(third.status).toBe(status);
     expect(await third.json()).toMatchObject({ error_code: 'rate_limited' });
   });
 

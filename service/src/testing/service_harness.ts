@@ -30,6 +30,7 @@ export async function testConfig(overrides: Partial<Config> = {}): Promise<Confi
     uploadIdleMs: 60_000,
     uploadsPerClient: 4,
     uploadRequestsPerMinute: 1000,
+    portRequestsPerMinute: 1000,
     downloadUrlTtlMs: 3_600_000,
     sweepIntervalMs: 3_600_000,
     linkTimeoutMs: 10_000,

@@ -1,0 +1,117 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { solidPng } from './convert/testing/pack_fixture.js';
+import { TEXTURE_MAP } from './convert/texture_map.js';
+import { javaPack } from './testing/java_pack.js';
+import { ServiceClient, type StateAnswer } from './testing/service_client.js';
+import { freePort, portToken } from './testing/service_harness.js';
+
+const serviceDir = path.resolve(import.meta.dirname, '..');
+
+/** The service as production runs it, in a process of its own that a test can kill. */
+async function startProcess(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      JOB_CONCURRENCY: '1',
+      LOG_LEVEL: 'info',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Lanternfold serving')) resolve();
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+  return child;
+}
+
+async function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
+}
+
+/** A pack that takes long enough to convert (about a second here) to be killed halfway. */
+async function slowPack(): Promise<Buffer> {
+  const blocks = [...TEXTURE_MAP.keys()].filter((k) => k.startsWith('block/')).slice(0, 600);
+  const texture = await solidPng(512, 512);
+  return javaPack({
+    textures: {},
+    extra: Object.fromEntries(blocks.map((b) => [`assets/minecraft/textures/${b}.png`, texture])),
+  });
+}
+
+describe('a service killed with SIGKILL during a conversion and started again', () => {
+  const children: ChildProcess[] = [];
+  let dataDir = '';
+  afterEach(async () => {
+    await Promise.all(children.map(kill));
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('finishes the running and the queued job for clients that keep polling, and keeps every upload', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-restart-'));
+    const port = await freePort();
+    const client = new ServiceClient(`http://127.0.0.1:${port}`);
+    children.push(await startProcess(port, dataDir));
+
+    const small = await javaPack();
+    const runningKey = await client.upload(await slowPack());
+    const queuedKey = await client.upload(small);
+    const laterKey = await client.upload(small);
+    const unused = await client.newUpload();
+    const [running, queued] = [portToken(), portToken()];
+    // The answers of these two are lost with the process; the clients only poll.
+    client.port(running, runningKey).catch(() => undefined);
+    await expect.poll(() => client.state(running)).not.toBeNull();
+    client.port(queued, queuedKey).catch(() => undefined);
+    await expect.poll(() => client.state(queued)).toMatchObject({ state: 0 });
+
+    const before: StateAnswer[] = [];
+    await expect
+      .poll(
+        async () => {
+          const answer = await client.state(running);
+          if (answer) before.push(answer);
+          return answer?.state ?? 0;
+        },
+        { interval: 10, timeout: 10_000 },
+      )
+      .toBeGreaterThanOrEqual(10);
+    await kill(children[0]!);
+    const killedAt = before.at(-1)!.state;
+    expect(killedAt).toBeLessThan(100);
+
+    children.push(await startProcess(port, dataDir));
+    const after = await client.pollUntilDone(running);
+    // Progress goes on from the last state stored before the kill, and only forward.
+    const states = after.map((s) => s.state);
+    expect(states).toEqual([...states].sort((a, b) => a - b));
+    for (const token of [running, queued]) {
+      const done = (await client.pollUntilDone(token)).at(-1)!;
+      const pack = await client.download(done.pack_key!);
+      expect(pack.length).toBe(done.size);
+      expect(pack.subarray(0, 2).toString()).toBe('PK');
+    }
+
+    // An upload made before the kill converts after it, and an address handed out takes its PUT.
+    expect((await client.port(portToken(), laterKey)).status).toBe(200);
+    expect((await client.put(unused.url, small)).status).toBe(200);
+    expect((await client.port(portToken(), unused.key)).status).toBe(200);
+  }, 30_000);
+});
