@@ -59,6 +59,8 @@ export interface Config {
   uploadsPerClient: number;
   uploadRequestsPerMinute: number;
   portRequestsPerMinute: number;
+  /** Connections taken at once; null where the open-file limit is unknown and none was set. */
+  maxConnections: number | null;
   downloadUrlTtlMs: number;
   sweepIntervalMs: number;
   linkTimeoutMs: number;
@@ -148,6 +150,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadsPerClient: v.UPLOADS_PER_CLIENT ?? 4,
     uploadRequestsPerMinute: v.UPLOAD_REQUESTS_PER_MINUTE ?? 30,
     portRequestsPerMinute: v.PORT_REQUESTS_PER_MINUTE ?? 30,
+    maxConnections: v.MAX_CONNECTIONS ?? connectionsForFileLimit(openFileLimit()),
     downloadUrlTtlMs: (v.DOWNLOAD_URL_TTL_SECONDS ?? 3600) * 1000,
     sweepIntervalMs: (v.SWEEP_INTERVAL_SECONDS ?? 3600) * 1000,
     linkTimeoutMs: (v.LINK_TIMEOUT_SECONDS ?? 120) * 1000,
@@ -214,6 +217,25 @@ function reachableOrigins(host: string, port: number, extra: string[]): string[]
     }
   }
   return [...[...hosts].map((h) => httpOrigin(h, port)), ...extra];
+}
+
+/** This process's soft limit of open files (Linux); null where it is unknown or unlimited. */
+function openFileLimit(): number | null {
+  try {
+    const soft = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1];
+    return soft ? Number(soft) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Connections that leave room under the open-file limit: a quarter of it stays for the files
+ * of conversions and records, and each connection may hold an upload file open besides itself.
+ */
+export function connectionsForFileLimit(limit: number | null): number | null {
+  if (limit === null) return null;
+  return Math.max(16, Math.floor((limit - Math.max(64, limit / 4)) / 2));
 }
 
 /** A random secret created once per data folder, so links survive a restart. */

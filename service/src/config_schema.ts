@@ -121,6 +121,10 @@ export const SETTINGS = {
     doc: 'POST /port requests one client address may make per minute (default 30)',
     parse: integer(1, 1_000_000),
   },
+  MAX_CONNECTIONS: {
+    doc: 'connections taken at once; more are closed at once (default from the open-file limit)',
+    parse: integer(1, 10_000_000),
+  },
   DOWNLOAD_URL_TTL_SECONDS: {
     doc: 'lifetime of a download link (default 3600)',
     parse: integer(1, 7 * DAY),

@@ -11,6 +11,7 @@ import { PortJobs, type PortJobsDeps } from './jobs/port_jobs.js';
 import { UPLOAD_GRACE_MS } from './jobs/redis_upload_book.js';
 import { redactUrl, serializeError } from './log_redaction.js';
 import { appRoutes } from './routes/app_routes.js';
+import { clientKey } from './routes/client_key.js';
 import { downloadRoutes, fileRoutes } from './routes/download_routes.js';
 import { answerFailuresWithCodes } from './routes/error_handler.js';
 import { appCheckGuard } from './routes/guards.js';
@@ -99,6 +100,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     requestTimeout: config.uploadTimeoutMs + 60_000,
   });
 
+  if (config.maxConnections !== null) limitConnections(app, config.maxConnections);
+
   let storage = deps.storage;
   if (!storage) {
     const local = new LocalPackStorage(config.dataDir, deps.disk);
@@ -164,6 +167,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     // stands between a script and the queue.
     await api.register(rateLimit, {
       global: false,
+      keyGenerator: (request) => clientKey(request.ip),
       errorResponseBuilder: () => new HttpFailure('rate_limited'),
     });
     api.addHook('onRequest', appCheckGuard(ctx));
@@ -213,4 +217,18 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     await queue.close();
   });
   return app;
+}
+
+/**
+ * Closes connections past the cap as they arrive, so idle clients cannot take the file
+ * descriptors that running conversions and their records need; says so at most once a minute.
+ */
+function limitConnections(app: FastifyInstance, max: number): void {
+  app.server.maxConnections = max;
+  let lastWarning = 0;
+  app.server.on('drop', () => {
+    if (Date.now() - lastWarning < 60_000) return;
+    lastWarning = Date.now();
+    app.log.warn(`${max} connections at once (MAX_CONNECTIONS); further ones are closed`);
+  });
 }

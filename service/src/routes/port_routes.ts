@@ -3,6 +3,11 @@ import type { ServiceContext } from '../service_context.js';
 import { SERVICE_ERRORS } from '../service_errors.js';
 import { portSchema, stateSchema, type PortBody, type StateQuery } from './schemas.js';
 
+const SHOWN_AS_400 = new Set<number>([
+  SERVICE_ERRORS.storage_full.status,
+  SERVICE_ERRORS.rate_limited.status,
+]);
+
 export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.post<{ Body: PortBody }>(
     '/port',
@@ -13,10 +18,10 @@ export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         rateLimit: { max: ctx.config.portRequestsPerMinute, timeWindow: 60_000 },
       },
       // The app shows the code of a 400 answer and a fixed text for a 500, and polls on
-      // silently after any other status: a failure it must see (a full store, a rate limit)
-      // goes out as 400 with its code.
+      // silently after any other status: a full store and a rate limit go out as 400 with
+      // their codes, so the user hears of them.
       onSend: async (_request, reply, payload) => {
-        if (reply.statusCode > 400 && reply.statusCode !== 500) reply.code(400);
+        if (SHOWN_AS_400.has(reply.statusCode)) reply.code(400);
         return payload;
       },
     },

@@ -143,6 +143,29 @@ describe('upload limits (loopback socket)', () => {
     expect(await third.json()).toMatchObject({ error_code: 'rate_limited' });
   });
 
+  it('closes connections past its cap as they arrive and takes new ones once others end', async () => {
+    await start({ maxConnections: 2 });
+    const answered = () =>
+      fetch(`${service.baseUrl}/state?portToken=x`).then(
+        (res) => res.status,
+        () => 0,
+      );
+    const idle = await Promise.all(
+      [1, 2].map(async () => {
+        const socket = net.connect(Number(new URL(service.baseUrl).port), '127.0.0.1');
+        await new Promise((resolve) => socket.once('connect', resolve));
+        return socket;
+      }),
+    );
+    try {
+      expect(await answered()).toBe(0);
+      idle[0]!.destroy();
+      await expect.poll(answered).toBe(404);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+  });
+
   it('answers storage_full to a PUT the disk has no room for, keeps nothing and takes a retry', async () => {
     const disk = new FullDisk(5_000);
     await start({}, { disk });

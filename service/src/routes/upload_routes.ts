@@ -4,6 +4,7 @@ import { HttpFailure } from '../service_errors.js';
 import type { ServiceContext } from '../service_context.js';
 import { newKey } from '../signing.js';
 import { StorageFullError, UploadBodyError } from '../storage/pack_storage.js';
+import { clientKey } from './client_key.js';
 import { publicOrigin } from './public_address.js';
 import { putUploadSchema, uploadSchema, type SignedQuery, type UploadQuery } from './schemas.js';
 import { watchBody } from './watched_body.js';
@@ -62,7 +63,7 @@ export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext
         reply.header('connection', 'close');
         throw new HttpFailure('upload_too_large');
       }
-      const client = request.ip;
+      const client = clientKey(request.ip);
       const busy = receiving.get(client) ?? 0;
       if (busy >= config.uploadsPerClient) {
         reply.header('connection', 'close');

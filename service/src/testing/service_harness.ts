@@ -31,6 +31,7 @@ export async function testConfig(overrides: Partial<Config> = {}): Promise<Confi
     uploadsPerClient: 4,
     uploadRequestsPerMinute: 1000,
     portRequestsPerMinute: 1000,
+    maxConnections: null,
     downloadUrlTtlMs: 3_600_000,
     sweepIntervalMs: 3_600_000,
     linkTimeoutMs: 10_000,
