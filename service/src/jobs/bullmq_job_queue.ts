@@ -31,6 +31,8 @@ export class BullMqJobQueue<J extends { token: string }> {
   private waiting = 0;
   private sweep: (() => Promise<unknown>) | undefined;
   private closing: Promise<void> | undefined;
+  /** Redis keeps queued jobs, and a stalled one is handed on: nothing to queue again at start. */
+  readonly keepsJobs = true;
 
   constructor(private readonly opts: BullMqQueueOptions<J>) {
     // BullMQ's blocking commands must wait for Redis rather than fail after some retries.

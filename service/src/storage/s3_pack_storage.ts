@@ -20,6 +20,7 @@ import type { S3Config } from '../config.js';
 import { contentDisposition } from '../content_disposition.js';
 import { isKey } from '../signing.js';
 import {
+  StorageFullError,
   UploadBodyError,
   type DirectTransfer,
   type PackStorage,
@@ -165,7 +166,11 @@ export class S3PackStorage implements PackStorage {
         },
       },
     });
-    await upload.done();
+    try {
+      await upload.done();
+    } catch (e) {
+      throw isStoreFull(e) ? new StorageFullError(e) : e;
+    }
     await fs.rm(localFile, { force: true });
     return { ...meta, size };
   }
@@ -252,4 +257,12 @@ const resultKey = (key: string) => `${RESULTS}${safeKey(key)}.mcpack`;
 
 function secondsUntil(expiresAt: number): number {
   return Math.max(1, Math.floor((expiresAt - Date.now()) / 1000));
+}
+
+/** A store out of room: 507 Insufficient Storage, as MinIO answers with a full drive. */
+function isStoreFull(e: unknown): boolean {
+  return (
+    e instanceof S3ServiceException &&
+    (e.$metadata.httpStatusCode === 507 || e.name === 'XMinioStorageFull')
+  );
 }
