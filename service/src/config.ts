@@ -52,9 +52,9 @@ export interface Config {
   jobConcurrency: number;
   resultTtlMs: number;
   uploadUrlTtlMs: number;
-  /** Time limit of one upload body, and of any request body. */
+  /** Time limit of one upload body. */
   uploadTimeoutMs: number;
-  /** Longest pause within an upload body. */
+  /** Longest pause within an upload body, and the time limit of any other body. */
   uploadIdleMs: number;
   uploadsPerClient: number;
   uploadRequestsPerMinute: number;

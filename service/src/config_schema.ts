@@ -102,11 +102,11 @@ export const SETTINGS = {
     parse: integer(1, DAY),
   },
   UPLOAD_TIMEOUT_SECONDS: {
-    doc: 'time limit of one upload body, and of any request body (default 3600)',
+    doc: 'time limit of one upload body (default 3600)',
     parse: integer(1, DAY),
   },
   UPLOAD_IDLE_SECONDS: {
-    doc: 'longest pause within an upload body before it is refused and its address freed (default 60)',
+    doc: 'longest pause within an upload body, and time limit of any other request body (default 60)',
     parse: integer(1, DAY),
   },
   UPLOADS_PER_CLIENT: {

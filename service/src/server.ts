@@ -19,6 +19,7 @@ import { portRoutes } from './routes/port_routes.js';
 import { securityHeaders } from './routes/security_headers.js';
 import { remoteConfigRoute } from './routes/remote_config_route.js';
 import { uploadBodyRoutes, uploadRoutes } from './routes/upload_routes.js';
+import { watchBody } from './routes/watched_body.js';
 import type { ServiceContext } from './service_context.js';
 import { HttpFailure } from './service_errors.js';
 import { LinkSigner } from './signing.js';
@@ -96,7 +97,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     bodyLimit: 1024 * 1024,
     // Every query value is text, and a body field of the wrong type is refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
-    // A backstop for every body; an upload's own limits answer first, with a reason.
+    // A backstop for every request; the limits on bodies answer first, with a reason.
     requestTimeout: config.uploadTimeoutMs + 60_000,
   });
 
@@ -171,6 +172,22 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       errorResponseBuilder: () => new HttpFailure('rate_limited'),
     });
     api.addHook('onRequest', appCheckGuard(ctx));
+    // Bodies here are small JSON: one idle period is time enough for the whole of one.
+    api.addHook('preParsing', async (request, reply, payload) => {
+      const { headers } = request;
+      if (headers['content-length'] === undefined && !headers['transfer-encoding']) return payload;
+      return watchBody(payload, {
+        totalMs: config.uploadIdleMs,
+        idleMs: config.uploadIdleMs,
+        failure: (reason) => {
+          // The rest of a stalled body is not waited for.
+          reply.header('connection', 'close');
+          return reason === 'timeout'
+            ? new HttpFailure('request_timeout')
+            : new HttpFailure('invalid_request', 'The request body was cut off');
+        },
+      });
+    });
     await uploadRoutes(api, ctx);
     await portRoutes(api, ctx);
     await downloadRoutes(api, ctx);

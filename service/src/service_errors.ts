@@ -40,6 +40,10 @@ export const SERVICE_ERRORS = {
     status: 408,
     text: 'The upload was too slow or stopped. Check the connection and try again.',
   },
+  request_timeout: {
+    status: 408,
+    text: 'The request was too slow or stopped. Check the connection and try again.',
+  },
   too_many_uploads: {
     status: 429,
     text: 'Too many uploads at once from this device. Wait for one to finish, then try again.',

@@ -6,6 +6,7 @@ import { portSchema, stateSchema, type PortBody, type StateQuery } from './schem
 const SHOWN_AS_400 = new Set<number>([
   SERVICE_ERRORS.storage_full.status,
   SERVICE_ERRORS.rate_limited.status,
+  SERVICE_ERRORS.request_timeout.status,
 ]);
 
 export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -18,8 +19,8 @@ export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         rateLimit: { max: ctx.config.portRequestsPerMinute, timeWindow: 60_000 },
       },
       // The app shows the code of a 400 answer and a fixed text for a 500, and polls on
-      // silently after any other status: a full store and a rate limit go out as 400 with
-      // their codes, so the user hears of them.
+      // silently after any other status: a full store, a rate limit and a stalled body go out
+      // as 400 with their codes, so the user hears of them.
       onSend: async (_request, reply, payload) => {
         if (SHOWN_AS_400.has(reply.statusCode)) reply.code(400);
         return payload;

@@ -15,15 +15,20 @@ interface RawPut {
   close(): void;
 }
 
-/** A PUT over a bare socket, so a test decides when each byte of the body goes out. */
-async function rawPut(url: string, declaredBytes: number): Promise<RawPut> {
+/** A request over a bare socket, so a test decides when each byte of the body goes out. */
+async function rawRequest(
+  method: string,
+  url: string,
+  declaredBytes: number,
+  contentType = 'application/octet-stream',
+): Promise<RawPut> {
   const target = new URL(url);
   const socket = net.connect(Number(target.port), target.hostname);
   await new Promise((resolve) => socket.once('connect', resolve));
   socket.on('error', () => undefined);
   socket.write(
-    `PUT ${target.pathname}${target.search} HTTP/1.1\r\nHost: ${target.host}\r\n` +
-      `Content-Type: application/octet-stream\r\nContent-Length: ${declaredBytes}\r\n` +
+    `${method} ${target.pathname}${target.search} HTTP/1.1\r\nHost: ${target.host}\r\n` +
+      `Content-Type: ${contentType}\r\nContent-Length: ${declaredBytes}\r\n` +
       'Connection: close\r\n\r\n',
   );
   const answer = new Promise<{ status: number; body: { error_code?: string } }>((resolve) => {
@@ -74,7 +79,7 @@ describe('upload limits (loopback socket)', () => {
       await start(limits);
       const { key, url } = await newUploadUrl();
       const data = randomBytes(64 * 1024);
-      const put = await rawPut(url, data.length);
+      const put = await rawRequest('PUT', url, data.length);
       put.send(data.subarray(0, data.length / 2));
       const trickler = trickle ? setInterval(() => put.send(data.subarray(0, 1)), 50) : undefined;
       const answer = await put.answer;
@@ -93,11 +98,27 @@ describe('upload limits (loopback socket)', () => {
     },
   );
 
+  it('answers a POST /port body that stops with request_timeout, as a 400 the app shows', async () => {
+    await start({ uploadIdleMs: 300 });
+    const body = Buffer.from(JSON.stringify({ token: 'x', link: '', packKey: null }));
+    const post = await rawRequest(
+      'POST',
+      `${service.baseUrl}/port`,
+      body.length,
+      'application/json',
+    );
+    post.send(body.subarray(0, 10));
+    expect(await post.answer).toEqual({
+      status: 400,
+      body: expect.objectContaining({ error_code: 'request_timeout' }),
+    });
+  });
+
   it('frees the address at once when the client cuts a half-sent PUT', async () => {
     await start({});
     const { url } = await newUploadUrl();
     const data = randomBytes(64 * 1024);
-    const put = await rawPut(url, data.length);
+    const put = await rawRequest('PUT', url, data.length);
     put.send(data.subarray(0, 1000));
     await expect.poll(uploadFiles).toHaveLength(1);
     put.close();
@@ -110,7 +131,7 @@ describe('upload limits (loopback socket)', () => {
     const first = await newUploadUrl();
     const second = await newUploadUrl();
     const data = randomBytes(10_000);
-    const held = await rawPut(first.url, data.length);
+    const held = await rawRequest('PUT', first.url, data.length);
     held.send(data.subarray(0, 100));
     await expect.poll(uploadFiles).toHaveLength(1);
 

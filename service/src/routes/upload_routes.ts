@@ -79,6 +79,7 @@ export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext
       const body = watchBody((request.body as Readable | undefined) ?? request.raw, {
         totalMs: config.uploadTimeoutMs,
         idleMs: config.uploadIdleMs,
+        failure: (reason) => new UploadBodyError(reason),
       });
       let ok = false;
       try {
