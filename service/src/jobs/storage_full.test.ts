@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { convertPack } from '../convert/index.js';
+import { LocalUploadBook } from '../local_upload_book.js';
 import type { ServerDeps } from '../server.js';
 import { LocalPackStorage } from '../storage/local_pack_storage.js';
 import { StorageFullError } from '../storage/pack_storage.js';
@@ -82,4 +83,15 @@ describe('a store that runs out of room during a conversion', () => {
       expect(await fs.readdir(path.join(base.dataDir, 'results'))).toHaveLength(2);
     },
   );
+
+  it('answers storage_full to a request whose record finds no room', async () => {
+    const uploads = new LocalUploadBook();
+    uploads.add = async () => {
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    };
+    service = await startService({}, { uploads });
+    const res = await fetch(`${service.baseUrl}/upload?packName=p.zip`, { method: 'POST' });
+    expect(res.status).toBe(507);
+    expect(await res.json()).toMatchObject({ error_code: 'storage_full' });
+  });
 });

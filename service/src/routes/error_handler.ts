@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PortFailure } from '../port_failure.js';
 import { HttpFailure, SERVICE_ERRORS, type ServiceErrorCode } from '../service_errors.js';
+import { isStorageFull } from '../storage/pack_storage.js';
 
 /**
  * How a route names a request its schema refused: by the field that failed (`token`), or the
@@ -51,6 +52,12 @@ export function errorHandler(
   if (status >= 400 && status < 500) {
     // fastify's own refusals: bad JSON, wrong content type.
     return reply.code(status).send({ error_code: 'invalid_request', error_msg: error.message });
+  }
+  if (isStorageFull(error)) {
+    // A record or file this request had to write found no room.
+    request.log.error({ err: error }, 'storage full');
+    const { status, text } = SERVICE_ERRORS.storage_full;
+    return reply.code(status).send({ error_code: 'storage_full', error_msg: text });
   }
   request.log.error({ err: error }, 'request failed');
   return reply
