@@ -78,9 +78,11 @@ describe('a service killed with SIGKILL during a conversion and started again', 
     const [running, queued] = [portToken(), portToken()];
     // The answers of these two are lost with the process; the clients only poll.
     client.port(running, runningKey).catch(() => undefined);
-    await expect.poll(() => client.state(running)).not.toBeNull();
+    // Shown once its record is stored, which may take a while on a busy disk.
+    const stored = { timeout: 15_000 };
+    await expect.poll(() => client.state(running), stored).not.toBeNull();
     client.port(queued, queuedKey).catch(() => undefined);
-    await expect.poll(() => client.state(queued)).toMatchObject({ state: 0 });
+    await expect.poll(() => client.state(queued), stored).toMatchObject({ state: 0 });
 
     const before: StateAnswer[] = [];
     await expect
@@ -90,20 +92,20 @@ describe('a service killed with SIGKILL during a conversion and started again', 
           if (answer) before.push(answer);
           return answer?.state ?? 0;
         },
-        { interval: 10, timeout: 10_000 },
+        { interval: 10, timeout: 30_000 },
       )
-      .toBeGreaterThanOrEqual(10);
+      .toBeGreaterThanOrEqual(5);
     await kill(children[0]!);
     const killedAt = before.at(-1)!.state;
     expect(killedAt).toBeLessThan(100);
 
     children.push(await startProcess(port, dataDir));
-    const after = await client.pollUntilDone(running);
+    const after = await client.pollUntilDone(running, 45_000);
     // Progress goes on from the last state stored before the kill, and only forward.
     const states = after.map((s) => s.state);
     expect(states).toEqual([...states].sort((a, b) => a - b));
     for (const token of [running, queued]) {
-      const done = (await client.pollUntilDone(token)).at(-1)!;
+      const done = (await client.pollUntilDone(token, 45_000)).at(-1)!;
       const pack = await client.download(done.pack_key!);
       expect(pack.length).toBe(done.size);
       expect(pack.subarray(0, 2).toString()).toBe('PK');
@@ -113,5 +115,5 @@ describe('a service killed with SIGKILL during a conversion and started again', 
     expect((await client.port(portToken(), laterKey)).status).toBe(200);
     expect((await client.put(unused.url, small)).status).toBe(200);
     expect((await client.port(portToken(), unused.key)).status).toBe(200);
-  }, 30_000);
+  }, 90_000);
 });

@@ -2,7 +2,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordFolder } from '../storage/records.js';
+import { MemoryRecords, RecordFolder } from '../storage/records.js';
+import type { JobRecord } from './job_registry.js';
 import { LocalJobRegistry, readJobRecord } from './local_job_registry.js';
 
 const TOKEN = 't'.repeat(128);
@@ -30,6 +31,31 @@ describe('LocalJobRegistry', () => {
     expect(await registry.finish(TOKEN, RESULT, 2_600)).toBe(3);
     await registry.progress(TOKEN, 50);
     expect(await registry.get(TOKEN)).toMatchObject({ status: 'done', portTime: 3 });
+  });
+
+  it('shows a claimed token only once its record is stored, and forgets a claim that could not be', async () => {
+    let store: () => void = () => undefined;
+    let fail = false;
+    const records = new MemoryRecords<JobRecord>();
+    const set = records.set.bind(records);
+    records.set = async (key, value) => {
+      await set(key, value);
+      if (fail) throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
+      await new Promise<void>((resolve) => (store = resolve));
+    };
+    const registry = new LocalJobRegistry(records);
+    const claiming = registry.claim(JOB, 0);
+    await Promise.resolve();
+    expect(await registry.get(TOKEN)).toBeUndefined();
+    expect(await registry.claim(JOB, 0)).toBe(false);
+    store();
+    expect(await claiming).toBe(true);
+    expect(await registry.get(TOKEN)).toMatchObject({ status: 'running' });
+
+    fail = true;
+    const other = { ...JOB, token: 'o'.repeat(128) };
+    await expect(registry.claim(other, 0)).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(await registry.get(other.token)).toBeUndefined();
   });
 
   it('keeps a token taken after its job ended, until the job is pruned', async () => {

@@ -8,18 +8,30 @@ import type { PortJob } from './port_job.js';
  * for the service, so /state still knows every token after a restart; memory by default.
  */
 export class LocalJobRegistry implements JobRegistry {
+  // Claims not stored yet: /state must not show a token that a crash now would forget.
+  private readonly unsaved = new Set<string>();
+
   constructor(private readonly jobs: Records<JobRecord> = new MemoryRecords()) {}
 
   async claim(job: PortJob, now = Date.now()): Promise<boolean> {
     const { token, source } = job;
     if (this.jobs.get(token)) return false;
     const packName = source.kind === 'upload' ? source.packName : null;
-    await this.jobs.set(token, { status: 'running', state: 0, packName, startedAt: now, job });
+    this.unsaved.add(token);
+    try {
+      await this.jobs.set(token, { status: 'running', state: 0, packName, startedAt: now, job });
+    } catch (e) {
+      // Unstored, the job never runs: it must not stay in memory as running for ever.
+      await this.jobs.delete(token).catch(() => undefined);
+      throw e;
+    } finally {
+      this.unsaved.delete(token);
+    }
     return true;
   }
 
   async get(token: string): Promise<JobRecord | undefined> {
-    return this.jobs.get(token);
+    return this.unsaved.has(token) ? undefined : this.jobs.get(token);
   }
 
   async progress(token: string, state: number, packName?: string): Promise<void> {

@@ -54,7 +54,11 @@ export class PortJobs {
     const source = await this.claimSource(request);
     const job: PortJob = { token: request.token, source, options };
     // Both claims are atomic, so two requests can share neither the upload nor the token.
-    if (!(await registry.claim(job))) {
+    const claimed = await registry.claim(job).catch(async (e: unknown) => {
+      if (source.kind === 'upload') await uploads.release(source.key);
+      throw e;
+    });
+    if (!claimed) {
       if (source.kind === 'upload') await uploads.release(source.key);
       throw new HttpFailure('token_in_use');
     }

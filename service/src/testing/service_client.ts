@@ -58,7 +58,11 @@ export class ServiceClient {
       if (answer?.state === 100) return seen;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    throw new Error(`no state 100 within ${timeoutMs} ms; last ${JSON.stringify(seen.at(-1))}`);
+    const last = await fetch(`${this.baseUrl}/state?portToken=${token}`).then(
+      async (res) => `${res.status} ${await res.text()}`,
+      (e: unknown) => String(e),
+    );
+    throw new Error(`no state 100 within ${timeoutMs} ms; /state answers ${last}`);
   }
 
   /** GET /download and the pack's bytes from the link it gives. */
