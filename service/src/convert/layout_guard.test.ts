@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { composites } from './composites.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from './layouts.js';
 import { blank } from './raw_image.js';
-import { COPY_MAP, dataRows, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
+import { COPY_MAP, dataRows, OLDER_LAYOUTS, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
 
 // Every texture the converter writes must have Bedrock's layout: a plain copy only where Java's
 // texture has the same shape (and, for models, the same UV size) as Bedrock's, a composite's
@@ -32,9 +32,11 @@ const uvSizes = new Map(
 const fmt = (s: Size) => `${s.width}x${s.height}`;
 const frameOf = (s: JavaSize): Size => (s.strip ? { width: s.width, height: s.width } : s);
 
-const plainRows = [...TEXTURE_MAP, ...COPY_MAP].flatMap(([java, targets]) =>
-  targets.map((target) => ({ java, target })),
-);
+const plainRows = [
+  ...TEXTURE_MAP,
+  ...COPY_MAP,
+  ...[...OLDER_LAYOUTS].map(([java, o]) => [java, o.targets] as const),
+].flatMap(([java, targets]) => targets.map((target) => ({ java, target })));
 
 /** Textures an entity file names but its model does not draw: the UV size says nothing of them. */
 const NOT_ON_THE_MODEL = new Set([
@@ -66,9 +68,9 @@ describe('layout guard', () => {
       return fault ? [`${java} -> ${target}: ${fault}`] : [];
     });
     const unknown = plainRows.filter(({ java }) => !javaSizes.has(java));
-    // Textures newer than the size table are checked against Bedrock's shape as they convert.
+    // Textures the size table lacks are checked against Bedrock's shape as they convert.
     console.log(
-      `layout guard: ${plainRows.length - unknown.length} plain copies checked, ${unknown.length} newer than the size table`,
+      `layout guard: ${plainRows.length - unknown.length} plain copies checked, ${unknown.length} not in the size table (newer or older releases)`,
     );
     expect(faults).toEqual([]);
   });
