@@ -198,6 +198,10 @@ describe('the app shell in the service worker', () => {
     await page.reload();
     await startButton(page).waitFor();
     await page.getByText('Convert your ResourcePack!').waitFor();
+    await page
+      .getByRole('status')
+      .getByText(/The conversion service can't be reached/)
+      .waitFor();
     const remoteConfig = await page.evaluate(() =>
       fetch('/remote-config').then(
         (r) => `answered ${r.status}`,

@@ -106,13 +106,15 @@ export async function startApp(options: StartOptions): Promise<void> {
   );
   await step('database', () => locator.get(DbService).init());
   await step('advertising', () => locator.get(AdService).init(), limit(USER_PROMPT_TIMEOUT_MS));
-  locator.get(StartupGate).open();
+  const gate = locator.get(StartupGate);
+  gate.open();
   // Last, so that caching the app for offline starts never slows this start.
   void Promise.resolve()
     .then(() => platform.appShell.install())
     .catch((error: unknown) =>
       crashlytics.recordError(error, { fatal: false, reason: 'app shell' }).catch(() => undefined),
-    );
+    )
+    .finally(() => gate.finish());
 }
 
 /** Records uncaught errors and rejections as fatal and marks them handled, so the app goes on. */

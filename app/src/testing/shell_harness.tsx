@@ -15,7 +15,10 @@ export function setupShell({ started = true } = {}) {
   locator.reset();
   const platform = fakePlatform();
   setupLocator(platform);
-  if (started) locator.get(StartupGate).open();
+  if (started) {
+    locator.get(StartupGate).open();
+    locator.get(StartupGate).finish();
+  }
   return { platform, router: new AppRouter() };
 }
 

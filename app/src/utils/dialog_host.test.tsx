@@ -2,12 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupShell, ShellHarness } from '../testing/shell_harness';
+import { DialogTitle } from '../widgets/dialogs/dialog_title';
 import type { AppRouter } from './router';
 
 function Probe({ name, router }: { name: string; router: AppRouter }) {
   return (
     <div>
-      <p>{name}</p>
+      <DialogTitle>{name}</DialogTitle>
       <button onClick={() => router.pop()}>close {name}</button>
     </div>
   );
@@ -98,5 +99,45 @@ describe('AppRouter.pushDialog', () => {
       'true',
     );
     await waitFor(() => expect(screen.queryByText('first')).toBeNull());
+  });
+});
+
+describe('the dialog layer for keyboards and screen readers', () => {
+  function Opener({ router }: { router: AppRouter }) {
+    return (
+      <button
+        type="button"
+        onClick={() => void router.pushDialog(<Probe name="Info" router={router} />)}
+      >
+        open
+      </button>
+    );
+  }
+
+  it('names the dialog by its title, moves the focus into it and back to its opener', async () => {
+    const { router } = setupShell();
+    render(
+      <ShellHarness router={router}>
+        <Opener router={router} />
+      </ShellHarness>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    const dialog = screen.getByRole('dialog', { name: 'Info' });
+    expect(dialog).toHaveFocus();
+
+    await userEvent.click(screen.getByRole('button', { name: 'close Info' }));
+    expect(screen.getByRole('button', { name: 'open' })).toHaveFocus();
+  });
+
+  it('closes only the topmost dialog on Escape, as the back action does', async () => {
+    const { router } = setupShell();
+    render(<ShellHarness router={router} />);
+    const first = open(router, 'first');
+    const second = open(router, 'second');
+
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(second.closed()).toBe(true));
+    expect(first.closed()).toBe(false);
+    expect(openDialogs()).toEqual(['firstclose first']);
   });
 });

@@ -1,7 +1,11 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { DialogIdsContext } from '../widgets/dialogs/dialog_title';
 import { useRouter, type DialogEntry } from './router';
 
-/** Renders the router's dialogs, bottom first; only the topmost one takes input. */
+/**
+ * Renders the router's dialogs, bottom first; only the topmost one takes input. Escape is the
+ * back action for the topmost dialog, so it closes what back closes and nothing else.
+ */
 export function DialogHost() {
   const router = useRouter();
   const snapshot = useSyncExternalStore(
@@ -10,6 +14,18 @@ export function DialogHost() {
   );
   const open = snapshot.dialogs.filter((d) => !d.closing);
   const top = open.at(-1);
+
+  useEffect(() => {
+    if (!top) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      router.back();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [router, top]);
+
   return (
     <>
       {snapshot.dialogs.map((entry) => (
@@ -22,14 +38,25 @@ export function DialogHost() {
 function DialogLayer({ entry, active }: { entry: DialogEntry; active: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  // Whatever had the focus when the dialog opened: it gets it back when the dialog closes.
+  const [opener] = useState(() => document.activeElement);
   const [entered, setEntered] = useState(false);
+  const id = useId();
+  const [ids] = useState(() => ({ title: `${id}title`, description: `${id}description` }));
+  const [described, setDescribed] = useState(false);
 
   useLayoutEffect(() => {
     // Commit the t = 0 style first, so the change to t = 1 runs as a transition.
     layer.current?.getBoundingClientRect();
     setEntered(true);
+    setDescribed(!!document.getElementById(ids.description));
     content.current?.focus({ preventScroll: true });
-  }, []);
+  }, [ids]);
+
+  useEffect(() => {
+    if (!entry.closing) return;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }, [entry.closing, opener]);
 
   const shown = entered && !entry.closing;
   return (
@@ -46,8 +73,16 @@ function DialogLayer({ entry, active }: { entry: DialogEntry; active: boolean })
         data-testid="dialog-barrier"
         onClick={(e) => e.stopPropagation()}
       />
-      <div ref={content} className="dialog-content" role="dialog" aria-modal="true" tabIndex={-1}>
-        {entry.content}
+      <div
+        ref={content}
+        className="dialog-content"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={ids.title}
+        aria-describedby={described ? ids.description : undefined}
+        tabIndex={-1}
+      >
+        <DialogIdsContext.Provider value={ids}>{entry.content}</DialogIdsContext.Provider>
       </div>
     </div>
   );

@@ -37,4 +37,28 @@ describe('NumberPicker', () => {
     fireEvent.click(screen.getByText('7'));
     expect(onChanged.mock.calls).toEqual([[8]]);
   });
+
+  it.each([
+    ['down', 100, 1, [43]],
+    ['up', -100, 1, [41]],
+    ['down, a touchpad at a time', 10, 3, []],
+    ['down, a touchpad adding up', 10, 4, [43]],
+  ])('steps by one when the mouse wheel turns %s', (_case, deltaY, times, reported) => {
+    const onChanged = renderPicker(42);
+    const picker = screen.getByRole('spinbutton', { name: 'Age' });
+    for (let i = 0; i < times; i++) fireEvent.wheel(picker, { deltaY, deltaMode: 0 });
+    expect(onChanged.mock.calls.map(([v]) => v as number)).toEqual(reported);
+  });
+
+  it('follows a mouse drag a cell at a time and ignores the click that ends it', () => {
+    const onChanged = renderPicker(42);
+    const picker = screen.getByRole('spinbutton', { name: 'Age' });
+    const mouse = { pointerType: 'mouse', button: 0, pointerId: 1 };
+    fireEvent.pointerDown(picker, { ...mouse, clientX: 200 });
+    fireEvent.pointerMove(picker, { ...mouse, clientX: 180 });
+    fireEvent.pointerMove(picker, { ...mouse, clientX: 100 });
+    fireEvent.pointerUp(picker, { ...mouse, clientX: 100 });
+    fireEvent.click(screen.getByText('41'));
+    expect(onChanged.mock.calls).toEqual([[44]]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 
 interface NumberPickerProps {
   min: number;
@@ -13,11 +13,59 @@ interface NumberPickerProps {
 /**
  * A horizontal number picker: a strip of whole numbers that snaps to one cell, with the current
  * value framed in the middle. It does not wrap around at either end. Keyboard: arrows step by
- * one, Page Up/Down by ten, Home/End jump to the ends.
+ * one, Page Up/Down by ten, Home/End jump to the ends. With a mouse, the wheel steps by one and
+ * dragging moves the strip a cell at a time, as a finger does on a touch screen.
  */
 export function NumberPicker({ min, max, value, onChanged, cell = 50, label }: NumberPickerProps) {
   const strip = useRef<HTMLDivElement>(null);
+  const picker = useRef<HTMLDivElement>(null);
   const clamp = (v: number) => Math.min(max, Math.max(min, v));
+  // The listeners below outlive a render: they read the latest props from here.
+  const latest = useRef({ value, onChanged, min, max });
+  latest.current = { value, onChanged, min, max };
+  const drag = useRef<{ x: number; from: number; moved: boolean } | null>(null);
+  const clickAfterDrag = useRef(false);
+
+  // Not passive, so that a wheel turned over the picker moves it and not the page behind.
+  useEffect(() => {
+    const el = picker.current;
+    if (!el) return;
+    let pending = 0;
+    const onWheel = (e: WheelEvent) => {
+      const delta = Math.abs(e.deltaY) >= Math.abs(e.deltaX) ? e.deltaY : e.deltaX;
+      if (delta === 0) return;
+      e.preventDefault();
+      // A notch of a mouse wheel is one step; a touchpad's small deltas add up to one.
+      pending += e.deltaMode === WheelEvent.DOM_DELTA_PIXEL ? delta : Math.sign(delta) * 50;
+      if (Math.abs(pending) < 40) return;
+      const step = Math.sign(pending);
+      pending = 0;
+      const now = latest.current;
+      const next = Math.min(now.max, Math.max(now.min, now.value + step));
+      if (next !== now.value) now.onChanged(next);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, []);
+
+  const onPointerDown = (e: PointerEvent) => {
+    clickAfterDrag.current = false;
+    // Touch and pen scroll the strip natively; a mouse has to drag it.
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    drag.current = { x: e.clientX, from: value, moved: false };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    const next = clamp(d.from + Math.round((d.x - e.clientX) / cell));
+    if (Math.abs(d.x - e.clientX) > 3) d.moved = true;
+    if (next !== value) onChanged(next);
+  };
+  const onPointerUp = () => {
+    clickAfterDrag.current = drag.current?.moved ?? false;
+    drag.current = null;
+  };
 
   // Bring the strip to the value when it changed other than by scrolling.
   useLayoutEffect(() => {
@@ -54,6 +102,7 @@ export function NumberPicker({ min, max, value, onChanged, cell = 50, label }: N
   const values = Array.from({ length: max - min + 1 }, (_, i) => min + i);
   return (
     <div
+      ref={picker}
       className="number-picker"
       style={{ width: cell * 3, height: cell }}
       role="spinbutton"
@@ -63,6 +112,10 @@ export function NumberPicker({ min, max, value, onChanged, cell = 50, label }: N
       aria-valuemax={max}
       aria-valuenow={value}
       onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
     >
       <div ref={strip} className="number-picker-strip" onScroll={onScroll}>
         <div className="number-picker-row">
@@ -73,7 +126,11 @@ export function NumberPicker({ min, max, value, onChanged, cell = 50, label }: N
               className="number-picker-cell"
               data-current={v === value}
               style={{ width: cell, height: cell }}
-              onClick={() => v !== value && onChanged(v)}
+              onClick={() => {
+                // The click that ends a drag is not a tap on the cell under the pointer.
+                if (clickAfterDrag.current) return void (clickAfterDrag.current = false);
+                if (v !== value) onChanged(v);
+              }}
             >
               {v}
             </span>

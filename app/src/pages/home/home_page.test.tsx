@@ -134,6 +134,11 @@ describe('HomePage form', () => {
     expect(cubits.home.state.portOptions.get('animated')).toBe(false);
     expect(animated).toHaveAttribute('aria-checked', 'false');
     expect(screen.queryByRole('dialog')).toBeNull();
+
+    // The option's name beside the switch toggles it too.
+    await userEvent.click(screen.getByText('Items'));
+    expect(cubits.home.state.portOptions.get('items')).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Items' })).toHaveAttribute('aria-checked', 'true');
   });
 
   it('warns when an experimental option is turned on, not when it is turned off', async () => {

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElem
 import { useRouter } from '../../utils/router';
 import { AdaptiveBannerWidget } from '../../widgets/ads/adaptive_banner_widget';
 import { BackgroundWidget } from '../../widgets/background_widget';
+import { ServiceNotice } from '../../widgets/service_notice';
 
 const tabItems: { label: string; icon: LucideIcon }[] = [
   { label: 'HOME', icon: House },
@@ -46,6 +47,7 @@ export function NavigationPage({ tabs }: { tabs: readonly TabPage[] }) {
     <BackgroundWidget
       child={
         <div className="navigation-page">
+          <ServiceNotice />
           <div className="tab-view">
             {pages.map(({ name, page }, index) => (
               <section

@@ -4,5 +4,6 @@
  * visit takes over at the next start. Native: the app already ships in the APK, so nothing.
  */
 export interface AppShell {
+  /** Resolves once the copy is in place (or a newer version has taken over for the reload). */
   install(): Promise<void>;
 }

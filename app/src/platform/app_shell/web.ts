@@ -1,5 +1,7 @@
 import type { AppShell } from './app_shell';
 
+const SWITCH_LIMIT_MS = 10_000;
+
 /** The service worker the web build makes (none in development); null: nothing to install. */
 export class WebAppShell implements AppShell {
   // Taken at launch, before the browser's own check for a new version after this page load can
@@ -25,11 +27,21 @@ export class WebAppShell implements AppShell {
     if (!this.scriptUrl || !this.container) return;
     const waiting = await this.waitingAtLaunch;
     const registration = await this.container.register(this.scriptUrl);
-    if (waiting && registration.waiting === waiting) {
+    // Not compared by identity: the browser may hand out a new object for the same worker.
+    if (waiting && registration.waiting) {
       // A version from an earlier visit takes over now, at the start, before anything runs; one
       // found during this visit waits for the next start, so nothing reloads under a conversion.
-      this.container.addEventListener('controllerchange', () => this.reload(), { once: true });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
+      const taken = new Promise<void>((resolve) =>
+        this.container!.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+      registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+      // Not done before the new version runs: a request the app sends meanwhile would hold
+      // the switch up.
+      const switched = await Promise.race([
+        taken.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), SWITCH_LIMIT_MS)),
+      ]);
+      if (switched) this.reload();
       return;
     }
     // Registering again never looks for a new version; asking does, once per start.

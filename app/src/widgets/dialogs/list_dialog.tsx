@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useRouter } from '../../utils/router';
 import { CloseButton } from './close_button';
 import { DialogFrame } from './dialog_frame';
+import { DialogTitle } from './dialog_title';
 import { FitText } from '../fit_text';
 
 interface ListDialogProps {
@@ -22,9 +23,9 @@ export function ListDialog({ title, wrapTitle = false, className, children }: Li
     <DialogFrame className={className ? `list-dialog ${className}` : 'list-dialog'}>
       <div className="dialog-scroll">
         <div className="dialog-header">
-          <h2 className="dialog-title">
+          <DialogTitle>
             <FitText text={title} size={20} wrap={wrapTitle} />
-          </h2>
+          </DialogTitle>
           <CloseButton onClick={() => router.pop()} />
         </div>
         {children}

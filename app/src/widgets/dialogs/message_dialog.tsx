@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DialogFrame } from './dialog_frame';
+import { DialogDescription, DialogTitle } from './dialog_title';
 
 interface MessageDialogProps {
   icon: ReactNode;
@@ -14,8 +15,8 @@ export function MessageDialog({ icon, title, message, onContinue }: MessageDialo
     <DialogFrame className="message-dialog">
       <div className="dialog-column message-dialog-column">
         {icon}
-        <h2 className="dialog-title message-dialog-title">{title}</h2>
-        <p className="message-dialog-text">{message}</p>
+        <DialogTitle className="message-dialog-title">{title}</DialogTitle>
+        <DialogDescription className="message-dialog-text">{message}</DialogDescription>
         <button type="button" className="continue-button" onClick={onContinue}>
           Continue
         </button>

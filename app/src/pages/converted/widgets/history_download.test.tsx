@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { portEntity } from '../../../db/testing/port_entities';
@@ -61,6 +61,11 @@ describe('HistoryDownload', () => {
     expect(card).toHaveTextContent('Time Taken: 12s');
     expect(card).toHaveTextContent('Size: 1.50 KB');
     expect(card).toHaveTextContent(/Expires in: -?\d+ (days|hours|minutes)/);
+    // Read out of context, each card's buttons still say which pack they act on.
+    expect(within(card!).getByRole('button', { name: 'Watch Ad & Download Faithful 32x' })).toBe(
+      within(card!).getByText('Watch Ad & Download'),
+    );
+    within(older!).getByRole('button', { name: 'Import Older' });
   });
 
   it('downloads after the interstitial into <support>/<key>.mcpack and to the downloads as <name>.mcpack, then offers "Share"', async () => {
@@ -69,12 +74,12 @@ describe('HistoryDownload', () => {
     pages.http.downloadAnswer = link.answer;
     await renderHistory(entity);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     expect(mainButton()).toBeDisabled();
-    expect(screen.getByRole('progressbar', { name: 'Downloading' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: /^Downloading / })).toBeInTheDocument();
     link.resolve({ downloadLink: 'http://service.test/files/abc.mcpack' });
 
-    await screen.findByRole('button', { name: 'Share' });
+    await screen.findByRole('button', { name: /^Share / });
     const target = '/fake/support/k1.mcpack';
     expect(pages.http.downloadKeys).toEqual(['k1']);
     expect(pages.platform.files.downloads.map((d) => [d.url, d.path])).toEqual([
@@ -88,7 +93,7 @@ describe('HistoryDownload', () => {
       expect(pages.platform.files.saved).toEqual([{ path: target, fileName: 'Faithful.mcpack' }]),
     );
     expect(pages.platform.ads.count('loadInterstitial')).toBe(1);
-    expect(screen.getByRole('button', { name: 'Import' })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: /^Import / })).toHaveAttribute(
       'data-downloaded',
       'true',
     );
@@ -113,7 +118,7 @@ describe('HistoryDownload', () => {
     const entity = stored(fields);
     arrange();
     await renderHistory(entity);
-    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
 
     expect(await screen.findByText(DOWNLOAD_ERROR_TEXT)).toBeInTheDocument();
     expect(DOWNLOAD_ERROR_TEXT).toBe(
@@ -122,13 +127,13 @@ describe('HistoryDownload', () => {
     expect(pages.platform.files.files.size).toBe(0);
     expect(shown(entity.id).filePath).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    expect(await screen.findByRole('button', { name: 'Watch Ad & Download' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: /^Watch Ad & Download / })).toBeEnabled();
     expect(setPortFile).not.toHaveBeenCalled();
   });
 
   it('refuses a key with a path separator before anything is written', async () => {
     await renderHistory(stored({ packKey: 'a/b' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     await screen.findByText(DOWNLOAD_ERROR_TEXT);
     expect(pages.platform.files.downloads).toEqual([]);
   });
@@ -136,11 +141,11 @@ describe('HistoryDownload', () => {
   it('shows "Couldn\'t view ad" when the interstitial cannot be loaded, then is usable again', async () => {
     pages.platform.ads.script.interstitialLoadError = new AdLoadError(0, 'internal error');
     await renderHistory(stored());
-    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     await screen.findByText(AD_ERROR_TEXT);
     expect(pages.http.downloadKeys).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    expect(await screen.findByRole('button', { name: 'Watch Ad & Download' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: /^Watch Ad & Download / })).toBeEnabled();
   });
 
   it('keeps downloading when the card leaves the screen and stores the path on its record', async () => {
@@ -148,7 +153,7 @@ describe('HistoryDownload', () => {
     const link = deferred();
     pages.http.downloadAnswer = link.answer;
     const view = await renderHistory(entity);
-    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     await waitFor(() => expect(pages.http.downloadKeys).toEqual(['k1']));
     view.unmount();
     link.resolve({ downloadLink: 'http://service.test/files/k1.mcpack' });
@@ -161,10 +166,10 @@ describe('HistoryDownload', () => {
   it('offers "Share" after the download error when only recording the path failed', async () => {
     setPortFile.mockRejectedValue(new Error('quota'));
     await renderHistory(stored());
-    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     await screen.findByText(DOWNLOAD_ERROR_TEXT);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    expect(await screen.findByRole('button', { name: 'Share' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: /^Share / })).toBeEnabled();
   });
 
   it('stores the path on the record it was started for, after a newer record was added', async () => {
@@ -172,7 +177,7 @@ describe('HistoryDownload', () => {
     const link = deferred();
     pages.http.downloadAnswer = link.answer;
     await renderHistory(older);
-    await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     await waitFor(() => expect(pages.http.downloadKeys).toEqual(['old']));
     vi.spyOn(pages.db.ports.PortEntity, 'put').mockResolvedValue(77);
     await holders.ports.addPort({ packName: 'New', packKey: 'new', portTime: 1, size: 1 });
@@ -186,8 +191,8 @@ describe('HistoryDownload', () => {
 
   it('shares and imports a downloaded record by its path, even when the file is gone', async () => {
     await renderHistory(stored({ packName: 'Gone Pack', filePath: '/fake/support/gone.mcpack' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Import' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Share / }));
+    await userEvent.click(screen.getByRole('button', { name: /^Import / }));
     expect(pages.platform.share.shared).toEqual([
       expect.objectContaining({ path: '/fake/support/gone.mcpack', subject: 'Gone Pack' }),
     ]);
@@ -200,7 +205,7 @@ describe('HistoryDownload', () => {
 
   it('does nothing on "Import" before the pack is downloaded', async () => {
     await renderHistory(stored());
-    const importButton = screen.getByRole('button', { name: 'Import' });
+    const importButton = screen.getByRole('button', { name: /^Import / });
     expect(importButton).toHaveAttribute('data-downloaded', 'false');
     await userEvent.click(importButton);
     expect(pages.platform.hostChannel.imported).toEqual([]);
@@ -209,7 +214,7 @@ describe('HistoryDownload', () => {
   it('shows a failing share in the error dialog', async () => {
     pages.platform.share.shareFile = () => Promise.reject(new Error('No app can share this file'));
     await renderHistory(stored({ filePath: '/fake/support/k1.mcpack' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Share / }));
     expect(await screen.findByText('No app can share this file')).toBeInTheDocument();
   });
 

@@ -27,6 +27,8 @@ export function HistoryDownload({ entity, highlighted, downloading, now }: Histo
   };
 
   const downloaded = entity.filePath !== null;
+  // Every card has the same buttons: their names say which pack they act on.
+  const name = entity.packName;
   return (
     <div
       ref={card}
@@ -52,6 +54,7 @@ export function HistoryDownload({ entity, highlighted, downloading, now }: Histo
           type="button"
           className="history-download-import"
           data-downloaded={downloaded}
+          aria-label={`Import ${name}`}
           onClick={() => void portsCubit.importPack(entity)}
         >
           Import
@@ -61,14 +64,14 @@ export function HistoryDownload({ entity, highlighted, downloading, now }: Histo
           className="history-download-main"
           disabled={downloading}
           aria-busy={downloading || undefined}
-          aria-label={downloading ? 'Downloading' : undefined}
+          aria-label={`${downloading ? 'Downloading' : downloaded ? 'Share' : 'Watch Ad & Download'} ${name}`}
           onClick={_downloadPack}
         >
           {downloading ? (
             <span
               className="history-download-spinner"
               role="progressbar"
-              aria-label="Downloading"
+              aria-label={`Downloading ${name}`}
             />
           ) : downloaded ? (
             'Share'

@@ -12,11 +12,13 @@ export function LoadingAnimation({ size = 48 }: { size?: number }) {
     import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (disposed || !box.current) return;
+        // Asked for less motion: one still frame says the same.
+        const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
         const animation = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
-          loop: true,
-          autoplay: true,
+          loop: !still,
+          autoplay: !still,
           path: loadingAnimationUrl,
         });
         destroy = () => animation.destroy();

@@ -2,6 +2,7 @@ import { Info } from 'lucide-react';
 import type { PortOption } from '../../../data/port_option';
 import { useRouter } from '../../../utils/router';
 import { DialogFrame } from '../../../widgets/dialogs/dialog_frame';
+import { DialogTitle } from '../../../widgets/dialogs/dialog_title';
 
 /** Explains one conversion option: its display name and description, as configured. */
 export function PortOptionDialog({ option }: { option: PortOption }) {
@@ -11,7 +12,7 @@ export function PortOptionDialog({ option }: { option: PortOption }) {
       <div className="dialog-scroll port-option-dialog-body">
         <div className="dialog-column">
           <Info size={38} />
-          <h2 className="dialog-title port-option-dialog-name">{option.displayName}</h2>
+          <DialogTitle className="port-option-dialog-name">{option.displayName}</DialogTitle>
           <p className="port-option-dialog-description">{option.description}</p>
           <button type="button" className="continue-button close-18" onClick={() => router.pop()}>
             Close

@@ -45,11 +45,14 @@ export function PortOptionsBox({ state, homeCubit, remoteConfigService }: PortOp
             {option.type === 0 && (
               <div className="switch-option" data-option={option.name}>
                 <CustomSwitch
+                  id={`port-option-${index}`}
                   value={switchValue(option)}
                   label={option.displayName}
                   onChanged={(value) => onSwitch(option, value)}
                 />
-                <span className="switch-option-name">{option.displayName}</span>
+                <label className="switch-option-name" htmlFor={`port-option-${index}`}>
+                  {option.displayName}
+                </label>
                 <button
                   type="button"
                   className="icon-button"

@@ -6,6 +6,7 @@ import { locator } from '../../../utils/locator';
 import { useRouter } from '../../../utils/router';
 import { PlatformHolder } from '../../../utils/setup_locator';
 import { DialogFrame } from '../../../widgets/dialogs/dialog_frame';
+import { DialogTitle } from '../../../widgets/dialogs/dialog_title';
 import { NumberPicker } from '../../../widgets/number_picker';
 
 /** The preference that records the age answer; its presence means the dialog was answered. */
@@ -43,7 +44,7 @@ export function PrivacyDialog({ preferences }: { preferences: Preferences }) {
     <DialogFrame width={325} className="privacy-dialog">
       <div className="dialog-column privacy-dialog-column">
         <Cake size={40} />
-        <h2 className="dialog-title">Age</h2>
+        <DialogTitle>Age</DialogTitle>
         <div className="privacy-age">
           <NumberPicker min={0} max={100} value={age} onChanged={setAge} label="Age" />
         </div>
