@@ -221,7 +221,7 @@ describe('HistoryDownload', () => {
   it('shows a failing import in the error dialog', async () => {
     pages.platform.hostChannel.error = new Error('No app takes .mcpack files');
     await renderHistory(stored({ filePath: '/fake/support/k1.mcpack' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Import' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Import / }));
     expect(await screen.findByText('No app takes .mcpack files')).toBeInTheDocument();
   });
 });
