@@ -105,19 +105,24 @@ export function NumberPicker({ min, max, value, onChanged, cell = 50, label }: N
       ref={picker}
       className="number-picker"
       style={{ width: cell * 3, height: cell }}
-      role="spinbutton"
-      tabIndex={0}
-      aria-label={label}
-      aria-valuemin={min}
-      aria-valuemax={max}
-      aria-valuenow={value}
-      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
     >
-      <div ref={strip} className="number-picker-strip" onScroll={onScroll}>
+      {/* The scrolling strip itself takes the focus, so the keyboard reaches what scrolls. */}
+      <div
+        ref={strip}
+        className="number-picker-strip"
+        role="spinbutton"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        onKeyDown={onKeyDown}
+        onScroll={onScroll}
+      >
         <div className="number-picker-row">
           <span className="number-picker-pad" style={{ width: cell }} />
           {values.map((v) => (
