@@ -3,11 +3,14 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_CONVERT_OPTIONS } from './convert/options.js';
 import { solidPng } from './convert/testing/pack_fixture.js';
 import { TEXTURE_MAP } from './convert/texture_map.js';
 import { javaPack } from './testing/java_pack.js';
 import { ServiceClient, type StateAnswer } from './testing/service_client.js';
-import { freePort, portToken } from './testing/service_harness.js';
+import { LocalJobRegistry, readJobRecord } from './jobs/local_job_registry.js';
+import { RecordFolder } from './storage/records.js';
+import { freePort, portToken, startService, testConfig } from './testing/service_harness.js';
 
 const serviceDir = path.resolve(import.meta.dirname, '..');
 
@@ -116,4 +119,24 @@ describe('a service killed with SIGKILL during a conversion and started again', 
     expect((await client.put(unused.url, small)).status).toBe(200);
     expect((await client.port(portToken(), unused.key)).status).toBe(200);
   }, 90_000);
+
+  it('ends an unfinished job whose upload is gone as upload_not_found at the next start', async () => {
+    const { dataDir: dir } = await testConfig();
+    dataDir = dir;
+    const registry = new LocalJobRegistry(
+      await RecordFolder.open(path.join(dir, 'jobs'), readJobRecord),
+    );
+    const token = portToken();
+    const source = { kind: 'upload', key: 'k'.repeat(32), packName: 'Gone' } as const;
+    await registry.claim({ token, source, options: DEFAULT_CONVERT_OPTIONS });
+
+    const service = await startService({ dataDir: dir });
+    try {
+      const res = await fetch(`${service.baseUrl}/state?portToken=${token}`);
+      expect(res.status).toBe(410);
+      expect(await res.json()).toMatchObject({ error_code: 'upload_not_found' });
+    } finally {
+      await service.close();
+    }
+  });
 });
