@@ -209,8 +209,9 @@ describe('tinted textures', () => {
       { name: texturePath('block/grass_block_side_overlay'), data: overlay },
     ]);
     const masked = await pixels(files.get('textures/blocks/grass_side.png')!);
-    expect(masked.at(3, 1)).toEqual([150, 150, 150, 0]);
-    expect(masked.at(3, 10)).toEqual([120, 80, 40, 255]);
+    // The alpha is the tint mask: opaque under the overlay, nearly clear on the dirt.
+    expect(masked.at(3, 1)).toEqual([150, 150, 150, 255]);
+    expect(masked.at(3, 10)).toEqual([120, 80, 40, 2]);
     const carried = await pixels(files.get('textures/blocks/grass_side_carried.png')!);
     expect(carried.at(3, 1)).toEqual([85, 111, 52, 255]); // grey times the default grass colour
     expect(carried.at(3, 10)).toEqual([120, 80, 40, 255]);

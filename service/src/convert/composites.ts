@@ -212,6 +212,9 @@ const dials: Composite[] = DIALS.map(([prefix, frames, target]) =>
 const GRASS: Rgb = [0x91, 0xbd, 0x59];
 const FOLIAGE: Rgb = [0x48, 0xb5, 0x18];
 
+/** The alpha Bedrock's grass sides keep where nothing is tinted. */
+const MASK_FLOOR = 2;
+
 /** The grey overlay drawn over the side, with its own pixels tinted or left grey. */
 function overlaid(side: RawImage, overlay: RawImage, tint: Rgb | null, mask: boolean): RawImage {
   const o = scaleNearest(overlay, side.width, side.height);
@@ -220,8 +223,9 @@ function overlaid(side: RawImage, overlay: RawImage, tint: Rgb | null, mask: boo
   for (let i = 0; i < data.length; i += 4) {
     const a = o.data[i + 3]! / 255;
     for (let c = 0; c < 3; c++) data[i + c] = data[i + c]! * (1 - a) + top.data[i + c]! * a;
-    // Bedrock tints where the alpha is low: the overlay's pixels become the mask.
-    if (mask) data[i + 3] = Math.round(255 * (1 - a));
+    // Bedrock's grass material tints by the alpha: the overlay's pixels opaque, the dirt
+    // nearly clear (not quite, so no tool takes its colour for empty).
+    if (mask) data[i + 3] = Math.max(MASK_FLOOR, Math.round(255 * a));
   }
   return { ...side, data };
 }

@@ -481,3 +481,20 @@ describe('banners', () => {
     expect(at(drawn, 30, 30)).toEqual(RED);
   });
 });
+
+describe('warden glow', () => {
+  it("keeps only the tendrils' faces of the warden for Bedrock's glow layer", async () => {
+    const warden = painted(128, 128, [
+      [0, 0, 128, 128, GREY],
+      [60, 2, 1, 1, RED],
+    ]);
+    const files = await convert([['entity/warden/warden', warden]]);
+    const glow = await pixels(files.get('textures/entity/warden/warden_tendrils.png')!);
+    expect([at(glow, 60, 2), at(glow, 53, 33), at(glow, 10, 10), at(glow, 57, 0)]).toEqual([
+      RED,
+      GREY,
+      NONE,
+      NONE,
+    ]);
+  });
+});

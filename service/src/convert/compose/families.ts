@@ -11,6 +11,7 @@ import { particleStripComposites } from './particle_strips.js';
 import { pistonArmComposites } from './piston_arm.js';
 import { potionComposites } from './potions.js';
 import { spawnEggComposites } from './spawn_eggs.js';
+import { wardenComposites } from './warden.js';
 
 const BEDROCK: ReadonlySet<string> = new Set(BEDROCK_SIZES.keys());
 
@@ -31,5 +32,6 @@ export function familyComposites(packFormat: number | null): Composite[] {
     ...pistonArmComposites,
     ...collarComposites,
     ...bannerComposites,
+    ...wardenComposites,
   ];
 }
