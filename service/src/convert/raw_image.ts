@@ -60,19 +60,30 @@ export function encodePng(img: RawImage, toWidth = 0): Promise<Buffer> {
 export function scaleNearest(img: RawImage, width: number, height: number): RawImage {
   if (img.width === width && img.height === height) return img;
   const out = blank(width, height);
+  const from = pixelWords(img.data).words;
+  // A fresh buffer of its own is always aligned.
+  const to = pixelWords(out.data).words;
+  const xs = Int32Array.from({ length: width }, (_, x) => Math.floor((x * img.width) / width));
   for (let y = 0; y < height; y++) {
-    const sy = Math.floor((y * img.height) / height);
-    for (let x = 0; x < width; x++) {
-      const sx = Math.floor((x * img.width) / width);
-      img.data.copy(
-        out.data,
-        (y * width + x) * 4,
-        (sy * img.width + sx) * 4,
-        (sy * img.width + sx) * 4 + 4,
-      );
-    }
+    const row = Math.floor((y * img.height) / height) * img.width;
+    for (let x = 0; x < width; x++) to[y * width + x] = from[row + xs[x]!]!;
   }
   return out;
+}
+
+/**
+ * The RGBA bytes as one 32-bit word a pixel, for copying pixels whole: a call to copy four
+ * bytes costs far more than the copy, and sheets at 512x hold millions of pixels. A view
+ * must be aligned, so bytes that are not are copied first: writes then miss `data`, which
+ * `writable` tells.
+ */
+export function pixelWords(data: Buffer): { words: Uint32Array; writable: boolean } {
+  const aligned = data.byteOffset % 4 === 0;
+  const bytes = aligned ? data : Buffer.from(new Uint8Array(data));
+  return {
+    words: new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2),
+    writable: aligned,
+  };
 }
 
 export interface Rect {

@@ -1,4 +1,11 @@
-import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
+import {
+  blank,
+  copyRect,
+  pixelWords,
+  scaleNearest,
+  type RawImage,
+  type Rect,
+} from '../raw_image.js';
 
 export type Rgb = [number, number, number];
 
@@ -29,9 +36,17 @@ export function stacked(layers: RawImage[]): RawImage {
 function drawOver(under: RawImage, top: RawImage): void {
   const d = under.data;
   const s = top.data;
+  const under32 = pixelWords(d);
+  const d32 = under32.writable ? under32.words : null;
+  const s32 = pixelWords(s).words;
   for (let i = 0; i < d.length; i += 4) {
     const sa = s[i + 3]! / 255;
     if (sa === 0) continue;
+    // Opaque over anything, or anything over nothing: the top pixel as it is.
+    if (d32 && (sa === 1 || d[i + 3] === 0)) {
+      d32[i >> 2] = s32[i >> 2]!;
+      continue;
+    }
     const da = d[i + 3]! / 255;
     const a = sa + da * (1 - sa);
     for (let c = 0; c < 3; c++) {
