@@ -6,6 +6,7 @@ import { convertScratch } from '../testing/convert_scratch.js';
 import { opaqueLeaves, paneTop } from './block_faces.js';
 import { bedrockBannerBase, ominous } from './banners.js';
 import { chestFace } from './chest_icons.js';
+import { bedrockFireworkStar } from './firework_star.js';
 import { bedrockFishingHook } from './fishing_hook.js';
 import { onTallCanvas, saddled } from './mob_gear.js';
 import { frameSheet } from './particle_strips.js';
@@ -203,12 +204,26 @@ describe('mob skins', () => {
     expect(files.has('textures/entity/zombie/husk.png')).toBe(false);
   });
 
-  it('puts the wool under the shorn sheep at any resolution', () => {
-    const body = painted(64, 32, [[0, 0, 4, 4, RED]], 2);
+  it('puts the wool under the shorn sheep at any resolution, the skin left undyed', () => {
+    const body = painted(
+      64,
+      32,
+      [
+        [0, 0, 4, 4, RED],
+        [8, 0, 4, 4, WHITE],
+      ],
+      2,
+    );
     const wool = painted(64, 32, [[28, 8, 4, 4, BLUE]], 2);
     const out = sheepWithWool(body, wool)!;
     expect([out.width, out.height]).toEqual([128, 128]);
-    expect([at(out, 0, 0), at(out, 56, 80), at(out, 56, 16)]).toEqual([RED, BLUE, NONE]);
+    // The skin nearly clear, the white stubble and all the wool opaque: the game dyes those.
+    expect([at(out, 0, 0), at(out, 16, 0), at(out, 56, 80), at(out, 56, 16)]).toEqual([
+      [255, 0, 0, 2],
+      WHITE,
+      BLUE,
+      NONE,
+    ]);
   });
 
   it("moves each of the fox's boxes to Bedrock's place, with the sleeping head below", () => {
@@ -496,5 +511,14 @@ describe('warden glow', () => {
       NONE,
       NONE,
     ]);
+  });
+});
+
+describe('firework star', () => {
+  it('marks the overlay for tinting in the alpha and keeps the rest of the star nearly clear', () => {
+    const star = painted(16, 16, [[4, 4, 8, 8, BLUE]]);
+    const overlay = painted(16, 16, [[6, 6, 4, 4, GREY]]);
+    const out = bedrockFireworkStar(star, overlay);
+    expect([at(out, 7, 7), at(out, 4, 4), at(out, 0, 0)]).toEqual([GREY, [0, 0, 255, 10], NONE]);
   });
 });

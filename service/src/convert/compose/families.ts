@@ -4,6 +4,7 @@ import { bannerComposites } from './banners.js';
 import { blockFaceComposites } from './block_faces.js';
 import { chestIconComposites } from './chest_icons.js';
 import { collarComposites } from './collars.js';
+import { fireworkStar } from './firework_star.js';
 import { fishingHook } from './fishing_hook.js';
 import { mobGearComposites } from './mob_gear.js';
 import { mobSkinComposites } from './mob_skins.js';
@@ -28,6 +29,7 @@ export function familyComposites(packFormat: number | null): Composite[] {
     ...mobGearComposites,
     ...chestIconComposites(oldChests(packFormat)),
     fishingHook,
+    fireworkStar,
     ...particleStripComposites,
     ...pistonArmComposites,
     ...collarComposites,

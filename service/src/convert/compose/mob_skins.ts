@@ -28,13 +28,30 @@ const zombies: Composite[] = [
   },
 ];
 
-/** Bedrock's sheep keeps the wool under the shorn body, in one 64×64 texture. */
+/** The alpha of pixels a colour-changing material must leave undyed. */
+const UNDYED = 2;
+
+/** Light, colourless pixels: wool, which the game dyes. */
+function isWool(data: Buffer, i: number): boolean {
+  const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+  return Math.max(r, g, b) - Math.min(r, g, b) <= 8 && r + g + b >= 3 * 128;
+}
+
+/**
+ * Bedrock's sheep keeps the wool under the shorn body, in one 64×64 texture, and dyes it by
+ * the alpha: the wool and the body's white stubble opaque, the skin nearly clear (undyed).
+ */
 export function sheepWithWool(body: RawImage, wool: RawImage): RawImage | null {
   if (!hasUnits(body, 64, 32) || !hasUnits(wool, 64, 32)) return null;
-  return stacked([
+  const out = stacked([
     relaid(body, body.width / 64, 64, 64, [[{ x: 0, y: 0, w: 64, h: 32 }, 0, 0]]),
     relaid(wool, wool.width / 64, 64, 64, [[{ x: 0, y: 0, w: 64, h: 32 }, 0, 32]]),
   ]);
+  const bodyEnd = (out.data.length / 2) | 0;
+  for (let i = 0; i < bodyEnd; i += 4) {
+    if (out.data[i + 3]! > 0) out.data[i + 3] = isWool(out.data, i) ? 255 : UNDYED;
+  }
+  return out;
 }
 
 const sheep: Composite = {
