@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startS3, type RunningS3 } from '../testing/backends.js';
 import { newKey } from '../signing.js';
 import { UploadBodyError } from './pack_storage.js';
-import { S3PackStorage } from './s3_pack_storage.js';
+import { removeDeadScratch, S3PackStorage } from './s3_pack_storage.js';
 
 const put = (url: string, body: Buffer, headers: Record<string, string> = {}) =>
   fetch(url, {
@@ -104,5 +107,15 @@ describe('S3PackStorage', () => {
     expect(swept.uploads).toBeGreaterThanOrEqual(1);
     expect(await storage.getResult(result)).toBeNull();
     expect(await storage.hasUpload(upload)).toBe(false);
+  });
+
+  it('clears the work folders of workers killed mid-job, and only theirs', async () => {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-scratch-test-'));
+    const dead = spawnSync('true').pid;
+    const names = [`lanternfold-work-${dead}-a`, `lanternfold-work-${process.pid}-b`, 'other'];
+    await Promise.all(names.map((name) => fs.mkdir(path.join(dir, name))));
+    await removeDeadScratch(dir);
+    expect((await fs.readdir(dir)).sort()).toEqual(names.slice(1).sort());
+    await fs.rm(dir, { recursive: true, force: true });
   });
 });

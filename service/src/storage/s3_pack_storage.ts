@@ -142,7 +142,10 @@ export class S3PackStorage implements PackStorage {
 
   async scratchPath(name: string): Promise<string> {
     // A folder of this process's own: workers on one machine must not clear each other's files.
-    this.scratchRoot ??= await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-work-'));
+    if (!this.scratchRoot) {
+      await removeDeadScratch(os.tmpdir());
+      this.scratchRoot = await fs.mkdtemp(path.join(os.tmpdir(), `${SCRATCH}${process.pid}-`));
+    }
     const dir = path.join(this.scratchRoot, `${Date.now()}-${++this.scratchSeq}`);
     await fs.mkdir(dir, { recursive: true });
     return path.join(dir, path.basename(name));
@@ -243,6 +246,33 @@ export class S3PackStorage implements PackStorage {
       if (e instanceof S3ServiceException && e.$metadata.httpStatusCode === 404) return null;
       throw e;
     }
+  }
+}
+
+const SCRATCH = 'lanternfold-work-';
+
+/**
+ * Work folders of workers on this machine that were killed mid-job (their pid is gone): their
+ * jobs run elsewhere, and nothing else would ever remove the copies.
+ */
+export async function removeDeadScratch(dir: string): Promise<void> {
+  const names = await fs.readdir(dir).catch(() => [] as string[]);
+  const dead = names.filter((name) => {
+    const pid = Number(new RegExp(`^${SCRATCH}(\\d+)-`).exec(name)?.[1]);
+    return pid > 0 && !isAlive(pid);
+  });
+  await Promise.all(
+    dead.map((name) => fs.rm(path.join(dir, name), { recursive: true, force: true })),
+  );
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // EPERM: alive, under another user.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
