@@ -64,7 +64,15 @@ async function expectAccessible(): Promise<void> {
       (el) => getComputedStyle(el).opacity === '1',
     ),
   );
-  await page.waitForTimeout(350);
+  // Colours read halfway through a fade are no finding: wait for every finite animation to end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   expect(await axeFindings()).toEqual([]);
 }
 
