@@ -63,4 +63,20 @@ describe('BullMqJobQueue', () => {
     expect(gaveUp).toEqual(['x: converter crashed']);
     await Promise.all([api.close(), worker.close()]);
   });
+
+  it('runs the repeatable sweep once a period, on one worker, however many there are', async () => {
+    const workers = [queue('sweeps'), queue('sweeps'), queue('sweeps')];
+    let runs = 0;
+    for (const w of workers) {
+      w.work(async () => undefined);
+      await w.sweepEvery(200, async () => {
+        runs++;
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    await Promise.all(workers.map((q) => q.close()));
+    // A timer in each worker would have swept about 15 times.
+    expect(runs).toBeGreaterThanOrEqual(2);
+    expect(runs).toBeLessThanOrEqual(8);
+  });
 });
