@@ -1,5 +1,5 @@
 import type { ErrorCode } from '../error_codes.js';
-import type { PortJob } from './port_job.js';
+import type { JobResult, PortJob } from './port_job.js';
 
 /** What GET /state reports about one conversion. */
 export type JobRecord =
@@ -27,12 +27,6 @@ export type JobRecord =
       startedAt: number;
       endedAt: number;
     };
-
-export interface JobResult {
-  packName: string;
-  packKey: string;
-  size: number;
-}
 
 /**
  * Conversions by their client token. Tokens stay taken after the job ends, so a finished job

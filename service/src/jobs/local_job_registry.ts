@@ -1,7 +1,7 @@
 import type { ErrorCode } from '../error_codes.js';
 import { MemoryRecords, type Records } from '../storage/records.js';
-import type { JobRecord, JobRegistry, JobResult } from './job_registry.js';
-import type { PortJob } from './port_job.js';
+import type { JobRecord, JobRegistry } from './job_registry.js';
+import type { JobResult, PortJob } from './port_job.js';
 
 /**
  * The job registry of a single machine, kept in the records it is given: a folder in DATA_DIR

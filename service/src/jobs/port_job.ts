@@ -4,7 +4,6 @@ import { convertPack, type ConvertOptions } from '../convert/index.js';
 import { fetchLinkedPack, type LinkFetchOptions } from '../links/index.js';
 import { newKey } from '../signing.js';
 import type { PackStorage } from '../storage/pack_storage.js';
-import type { JobResult } from './job_registry.js';
 
 export type PackSource =
   { kind: 'upload'; key: string; packName: string } | { kind: 'link'; link: string };
@@ -14,6 +13,13 @@ export interface PortJob {
   token: string;
   source: PackSource;
   options: ConvertOptions;
+}
+
+/** What a finished job leaves: the converted pack under its key. */
+export interface JobResult {
+  packName: string;
+  packKey: string;
+  size: number;
 }
 
 export interface ConvertJobDeps {

@@ -1,7 +1,7 @@
 import type { Redis } from 'ioredis';
 import { isErrorCode, type ErrorCode } from '../error_codes.js';
-import type { JobRecord, JobRegistry, JobResult } from './job_registry.js';
-import type { PortJob } from './port_job.js';
+import type { JobRecord, JobRegistry } from './job_registry.js';
+import type { JobResult, PortJob } from './port_job.js';
 
 // A running record outlives any real conversion; it only guards against a job nobody ends.
 const RUNNING_TTL_MS = 2 * 24 * 60 * 60 * 1000;
