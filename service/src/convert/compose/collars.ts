@@ -1,6 +1,6 @@
 import type { Composite } from '../composites.js';
-import { blank, type RawImage } from '../raw_image.js';
-import { hasUnits, stacked } from './pixels.js';
+import { blank, scaleNearest, type RawImage } from '../raw_image.js';
+import { hasUnits } from './pixels.js';
 
 /**
  * Bedrock draws a tame cat or wolf with a colour-changing material that dyes what is opaque:
@@ -14,13 +14,20 @@ export function withDyedCollar(
   h: number,
 ): RawImage | null {
   if (!hasUnits(skin, w, h) || !hasUnits(collar, w, h)) return null;
-  const out = stacked([skin]);
-  for (let i = 3; i < out.data.length; i += 4) if (out.data[i]! > 0) out.data[i] = 2;
-  const c = stacked([blank(out.width, out.height), collar]);
-  for (let i = 0; i < c.data.length; i += 4) {
-    if (c.data[i + 3]! === 0) continue;
-    c.data.copy(out.data, i, i, i + 3);
-    out.data[i + 3] = 255;
+  // One pass over the pixels: these are large at high resolutions and run on the main thread.
+  const width = Math.max(skin.width, collar.width);
+  const height = (width * h) / w;
+  const s = scaleNearest(skin, width, height).data;
+  const c = scaleNearest(collar, width, height).data;
+  const out = blank(width, height);
+  const d = out.data;
+  for (let i = 0; i < d.length; i += 4) {
+    const from = c[i + 3]! > 0 ? c : s[i + 3]! > 0 ? s : null;
+    if (!from) continue;
+    d[i] = from[i]!;
+    d[i + 1] = from[i + 1]!;
+    d[i + 2] = from[i + 2]!;
+    d[i + 3] = from === c ? 255 : 2;
   }
   return out;
 }
