@@ -1,6 +1,6 @@
 import type { Composite } from '../composites.js';
-import type { RawImage, Rect } from '../raw_image.js';
-import { hasUnits, relaid, rgb, stacked, tinted } from './pixels.js';
+import { blank, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
+import { hasUnits, relaid, rgb } from './pixels.js';
 
 /**
  * Bedrock's banner model has a second, longer pole beside Java's (columns 52–60, down to the
@@ -40,15 +40,38 @@ const OMINOUS: [pattern: string, colour: number][] = [
   ['border', DYE.black],
 ];
 
+/** Draws `layer` multiplied by `tint` over `out` in place (source-over), at `out`'s size. */
+function drawTinted(out: RawImage, layer: RawImage, tint: number): void {
+  const l = scaleNearest(layer, out.width, out.height);
+  const [r, g, b] = rgb(tint);
+  const d = out.data;
+  const s = l.data;
+  for (let i = 0; i < d.length; i += 4) {
+    const sa = s[i + 3]! / 255;
+    if (sa === 0) continue;
+    const da = d[i + 3]! / 255;
+    const a = sa + da * (1 - sa);
+    const src = [(s[i]! * r) / 255, (s[i + 1]! * g) / 255, (s[i + 2]! * b) / 255];
+    for (let c = 0; c < 3; c++)
+      d[i + c] = Math.round((src[c]! * sa + d[i + c]! * da * (1 - sa)) / a);
+    d[i + 3] = Math.round(a * 255);
+  }
+}
+
 /**
  * Bedrock keeps the ominous banner drawn out: on the banner over the banner itself, on the
- * shield as a pattern layer of its own (the shield is drawn under it).
+ * shield as a pattern layer of its own (the shield is drawn under it). Drawn in place into
+ * `base` (or a new image): at 512x each layer is tens of megabytes.
  */
 export function ominous(base: RawImage | null, field: RawImage, patterns: RawImage[]): RawImage {
-  const layers = [tinted(field, rgb(DYE.white))];
-  patterns.forEach((p, i) => layers.push(tinted(p, rgb(OMINOUS[i]![1]))));
-  return stacked(base ? [base, ...layers] : layers);
+  const out = base ?? blank(field.width, field.height);
+  drawTinted(out, field, DYE.white);
+  patterns.forEach((p, i) => drawTinted(out, p, OMINOUS[i]![1]));
+  return out;
 }
+
+/** 64 units at 512 px a block. */
+const MAX_SIDE = 64 * 32;
 
 const PATTERN_NAMES = [...new Set(OMINOUS.map(([p]) => p))];
 
@@ -57,6 +80,12 @@ function ominousComposite(target: string, folder: string, banner: boolean): Comp
   return {
     target,
     sources: [...base, `${folder}/base`, ...PATTERN_NAMES.map((p) => `${folder}/${p}`)],
+    // Ten layers of one banner: each decoded at the first one's size, and no finer than the
+    // largest block size a conversion offers (512 px a block), which bounds the memory.
+    fit: (sizes) => {
+      const side = Math.min(sizes[0]!.width, MAX_SIDE);
+      return sizes.map(() => ({ width: side, height: side }));
+    },
     build: (images) => {
       const laid = banner ? bedrockBannerBase(images[0]!) : null;
       if (banner && !laid) return null;
