@@ -1,6 +1,6 @@
 import { bedrockDoubleChest, bedrockSingleChest } from './chest_layout.js';
 import { familyComposites, oldChests } from './compose/families.js';
-import { tinted, type Rgb } from './compose/pixels.js';
+import { tinted, type DrawStep, type Rgb } from './compose/pixels.js';
 import { blank, copyRect, scaleNearest, type RawImage } from './raw_image.js';
 
 /**
@@ -19,6 +19,12 @@ export interface Composite {
    * decoded as they are. Sheets use it to hold each sprite at its size on the sheet only.
    */
   fit?(sizes: Size[]): Size[];
+  /**
+   * Builds it one source at a time instead: each is decoded, drawn into what is built so far
+   * and dropped, so a tall stack of full-size layers holds a few images at once, not all of
+   * them. `build` must make the same image (see `drawnAll`).
+   */
+  draw?: DrawStep;
 }
 
 export interface Size {

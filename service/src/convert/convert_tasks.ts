@@ -6,7 +6,7 @@ import type { ConvertLimits } from './limits.js';
 import type { ConvertOptions } from './options.js';
 import type { PackLayout } from './pack_layout.js';
 import { outputWidth, type ResizePlan } from './resize_plan.js';
-import { decodePng, encodePng } from './raw_image.js';
+import { decodePng, encodePng, type RawImage } from './raw_image.js';
 import type { WeightedSemaphore } from './task_pool.js';
 import { isSoundPng } from './png_check.js';
 import { fitsBedrock } from './layouts.js';
@@ -51,7 +51,7 @@ export const HELD_BYTES = 64 * 1024 ** 2;
 export function taskBytes(ctx: TaskContext, task: Task): number {
   if (task.kind === 'texture') return task.png.uncompressedSize;
   if (task.kind === 'sound') return task.entry.uncompressedSize;
-  return task.composite.sources.reduce(
+  return [...new Set(task.composite.sources)].reduce(
     (n, s) => n + (ctx.textures.get(s)?.png.uncompressedSize ?? 0),
     0,
   );
@@ -165,30 +165,52 @@ function checkedSize(ctx: TaskContext, name: string, bytes: Buffer) {
 
 async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult | null> {
   const { zip, limits } = ctx;
-  const files = await Promise.all(
-    // Every source was found when the task was planned.
-    composite.sources.map(async (java) => ({
-      java,
-      bytes: await zip.read(ctx.textures.get(java)!.png),
-    })),
+  // A source drawn twice (a pattern repeated in a stack) is read and counted once.
+  const names = [...new Set(composite.sources)];
+  const read = new Map(
+    await Promise.all(
+      // Every source was found when the task was planned.
+      names.map(async (java) => [java, await zip.read(ctx.textures.get(java)!.png)] as const),
+    ),
   );
+  const files = composite.sources.map((java) => ({ java, bytes: read.get(java)! }));
   try {
-    const sizes = files.map((f) => checkedSize(ctx, f.java, f.bytes));
+    const checked = new Map(names.map((java) => [java, checkedSize(ctx, java, read.get(java)!)]));
+    const sizes = composite.sources.map((java) => checked.get(java)!);
     const fits = composite.fit?.(sizes) ?? sizes;
+    const toWidth = outputWidth(ctx.resize, composite.target, fits[0]!.width);
+    const scale = toWidth > 0 && toWidth !== fits[0]!.width ? toWidth / fits[0]!.width : 0;
+    const decode = (i: number) =>
+      decodePng(
+        `${files[i]!.java}.png`,
+        files[i]!.bytes,
+        limits.maxImagePixels,
+        composite.fit && fits[i],
+      );
+    const encode = (built: RawImage | null) =>
+      built && encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
+    const { draw } = composite;
+    if (draw) {
+      // What is built so far, one source and a tinted or scaled copy of it, and maybe a
+      // resized copy of the result.
+      const largest = Math.max(...fits.map((s) => s.width * s.height));
+      const bytes = await ctx.decoding.use(4 * largest * (3 + scale * scale), async () => {
+        let built: RawImage | null = null;
+        for (let i = 0; i < files.length; i++) {
+          built = draw(built, await decode(i), i, fits);
+          if (!built) return null;
+        }
+        return encode(built);
+      });
+      return bytes && { names: [`${composite.target}.png`], bytes, flipbooks: [] };
+    }
     // The sources at their fitted sizes, the built image about as large as them all, and
     // maybe a resized copy of it.
     const pixels = fits.reduce((n, s) => n + s.width * s.height, 0);
-    const toWidth = outputWidth(ctx.resize, composite.target, fits[0]!.width);
-    const scale = toWidth > 0 && toWidth !== fits[0]!.width ? toWidth / fits[0]!.width : 0;
     const weight = 4 * pixels * (2 + scale * scale);
     const bytes = await ctx.decoding.use(weight, async () => {
-      const images = await Promise.all(
-        files.map((f, i) =>
-          decodePng(`${f.java}.png`, f.bytes, limits.maxImagePixels, composite.fit && fits[i]),
-        ),
-      );
-      const built = composite.build(images);
-      return built && encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
+      const images = await Promise.all(files.map((_, i) => decode(i)));
+      return encode(composite.build(images));
     });
     return bytes && { names: [`${composite.target}.png`], bytes, flipbooks: [] };
   } catch (e) {

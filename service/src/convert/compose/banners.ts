@@ -1,6 +1,6 @@
 import type { Composite } from '../composites.js';
 import { blank, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
-import { hasUnits, relaid, rgb } from './pixels.js';
+import { drawnAll, hasUnits, relaid, rgb, type DrawStep } from './pixels.js';
 
 /**
  * Bedrock's banner model has a second, longer pole beside Java's (columns 52–60, down to the
@@ -73,30 +73,32 @@ export function ominous(base: RawImage | null, field: RawImage, patterns: RawIma
 /** 64 units at 512 px a block. */
 const MAX_SIDE = 64 * 32;
 
-const PATTERN_NAMES = [...new Set(OMINOUS.map(([p]) => p))];
+/** The field, then each pattern in turn (the sources in that order), drawn as `ominous` draws. */
+function ominousStep(banner: boolean): DrawStep {
+  const colours = [DYE.white, ...OMINOUS.map(([, c]) => c)];
+  return (built, img, i) => {
+    if (banner && i === 0) return bedrockBannerBase(img);
+    const out = built ?? blank(img.width, img.height);
+    drawTinted(out, img, colours[banner ? i - 1 : i]!);
+    return out;
+  };
+}
 
 function ominousComposite(target: string, folder: string, banner: boolean): Composite {
   const base = banner ? ['entity/banner/banner_base'] : [];
+  const draw = ominousStep(banner);
   return {
     target,
-    sources: [...base, `${folder}/base`, ...PATTERN_NAMES.map((p) => `${folder}/${p}`)],
+    sources: [...base, `${folder}/base`, ...OMINOUS.map(([p]) => `${folder}/${p}`)],
     // Ten layers of one banner: each decoded at the first one's size, and no finer than the
     // largest block size a conversion offers (512 px a block), which bounds the memory.
     fit: (sizes) => {
       const side = Math.min(sizes[0]!.width, MAX_SIDE);
       return sizes.map(() => ({ width: side, height: side }));
     },
-    build: (images) => {
-      const laid = banner ? bedrockBannerBase(images[0]!) : null;
-      if (banner && !laid) return null;
-      const [field, ...named] = banner ? images.slice(1) : images;
-      const byName = new Map(PATTERN_NAMES.map((p, i) => [p, named[i]!]));
-      return ominous(
-        laid,
-        field!,
-        OMINOUS.map(([p]) => byName.get(p)!),
-      );
-    },
+    // Decoded and drawn one layer at a time.
+    draw,
+    build: drawnAll(draw),
   };
 }
 

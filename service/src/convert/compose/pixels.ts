@@ -111,3 +111,23 @@ export function relaid(
   }
   return out;
 }
+
+/** One source drawn into what is built so far (null before the first); null leaves it out. */
+export type DrawStep = (
+  built: RawImage | null,
+  img: RawImage,
+  index: number,
+  sizes: readonly { width: number; height: number }[],
+) => RawImage | null;
+
+/** A composite's `build` from its `draw` step, so both make the same image. */
+export function drawnAll(draw: DrawStep): (images: RawImage[]) => RawImage | null {
+  return (images) => {
+    let built: RawImage | null = null;
+    for (const [i, img] of images.entries()) {
+      built = draw(built, img, i, images);
+      if (!built) return null;
+    }
+    return built;
+  };
+}
