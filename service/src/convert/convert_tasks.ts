@@ -191,10 +191,9 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
       built && encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
     const { draw } = composite;
     if (draw) {
-      // What is built so far, one source and a tinted or scaled copy of it, and maybe a
-      // resized copy of the result.
+      // What is built so far, one source, and maybe a resized copy of the result.
       const largest = Math.max(...fits.map((s) => s.width * s.height));
-      const bytes = await ctx.decoding.use(4 * largest * (3 + scale * scale), async () => {
+      const bytes = await ctx.decoding.use(4 * largest * (2 + scale * scale), async () => {
         let built: RawImage | null = null;
         for (let i = 0; i < files.length; i++) {
           built = draw(built, await decode(i), i, fits);

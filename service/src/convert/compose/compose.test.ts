@@ -4,7 +4,7 @@ import { blank, type RawImage } from '../raw_image.js';
 import { texturePath, type FixtureEntry } from '../testing/pack_fixture.js';
 import { convertScratch } from '../testing/convert_scratch.js';
 import { opaqueLeaves, paneTop } from './block_faces.js';
-import { bedrockBannerBase, ominous } from './banners.js';
+import { bannerComposites, bedrockBannerBase, ominous } from './banners.js';
 import { chestFace } from './chest_icons.js';
 import { bedrockFireworkStar } from './firework_star.js';
 import { bedrockFishingHook } from './fishing_hook.js';
@@ -494,6 +494,34 @@ describe('banners', () => {
     ]);
     const drawn = ominous(painted(64, 64, [[30, 30, 1, 1, RED]]), whole, Array(8).fill(edge));
     expect(at(drawn, 30, 30)).toEqual(RED);
+  });
+});
+
+describe('ominous banner drawn layer by layer', () => {
+  /** Noise with every alpha from clear to opaque, so each blending path is taken. */
+  function noise(w: number, h: number, seed: number): RawImage {
+    const img = blank(w, h);
+    let x = seed;
+    for (let i = 0; i < img.data.length; i++) {
+      x = (x * 1103515245 + 12345) >>> 0;
+      img.data[i] = i % 4 === 3 && x % 3 === 0 ? ((x >> 8) % 2 ? 255 : 0) : (x >> 16) & 255;
+    }
+    return img;
+  }
+
+  it.each([
+    ['one resolution', [64, 64, 64, 64, 64, 64, 64, 64, 64, 64]],
+    ['mixed resolutions', [128, 64, 64, 192, 64, 64, 64, 128, 64, 64]],
+  ])('draws what the whole stack draws (%s)', (_, widths) => {
+    for (const c of bannerComposites.filter((c) => c.draw)) {
+      const images = c.sources.map((_, i) => noise(widths[i]!, widths[i]!, i + 7));
+      const banner = c.sources.length === 10;
+      const [field, ...patterns] = banner ? images.slice(1) : images;
+      const whole = ominous(banner ? bedrockBannerBase(images[0]!) : null, field!, patterns);
+      const drawn = c.build(images)!;
+      expect([drawn.width, drawn.height]).toEqual([whole.width, whole.height]);
+      expect(drawn.data.equals(whole.data)).toBe(true);
+    }
   });
 });
 
