@@ -14,9 +14,11 @@ const LINK = 'https://www.dropbox.com/s/a1b2c3d4e5f6g7h/Cool%20Pack.zip?dl=0';
 
 /**
  * The link's site on loopback: it holds every request for the pack until `release`, so that a
- * conversion stays running for as long as a test needs.
+ * conversion stays running for as long as a test needs. With `halfway` set it first sends the
+ * head and half of the pack, so the job holds at a known share of its download.
  */
 class HeldSite {
+  halfway = false;
   private waiting: ServerResponse[] = [];
   private constructor(
     private readonly server: Server,
@@ -26,7 +28,7 @@ class HeldSite {
   static async start(pack: Buffer): Promise<HeldSite> {
     const server = createServer();
     const site = new HeldSite(server, pack);
-    server.on('request', (_req, res) => site.waiting.push(res));
+    server.on('request', (_req, res) => site.hold(res));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return site;
   }
@@ -42,13 +44,27 @@ class HeldSite {
   release(): void {
     for (const res of this.waiting.splice(0)) {
       if (res.destroyed) continue;
-      res.writeHead(200, { 'content-type': 'application/zip' }).end(this.pack);
+      if (res.headersSent) res.end(this.pack.subarray(this.half));
+      else res.writeHead(200, this.head).end(this.pack);
     }
   }
 
   close(): Promise<void> {
     this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private get half(): number {
+    return Math.floor(this.pack.length / 2);
+  }
+
+  private get head() {
+    return { 'content-type': 'application/zip', 'content-length': String(this.pack.length) };
+  }
+
+  private hold(res: ServerResponse): void {
+    if (this.halfway) res.writeHead(200, this.head).write(this.pack.subarray(0, this.half));
+    this.waiting.push(res);
   }
 }
 
@@ -118,6 +134,16 @@ async function serviceState(token: string): Promise<number | null> {
   try {
     const answer = await fetch(`${service.url}state?portToken=${token}`);
     return answer.ok ? ((await answer.json()) as { state: number }).state : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The state in the job's stored record, as a restarted service will read it. */
+async function storedState(token: string): Promise<number | null> {
+  try {
+    const file = path.join(service.dataDir, 'jobs', `${token}.json`);
+    return (JSON.parse(await readFile(file, 'utf8')) as { state?: number }).state ?? null;
   } catch {
     return null;
   }
@@ -201,6 +227,33 @@ describe('a service that goes away', () => {
       card('Cool Pack').getByRole('button', { name: 'Share' }).click(),
     ]);
     expect(shared.suggestedFilename()).toBe('Cool Pack.mcpack');
+  });
+
+  it('finishes a conversion whose service was killed mid-job, once it runs again', async () => {
+    site.halfway = true;
+    try {
+      const token = await startHeldConversion();
+      // Half the linked pack is in: the job holds at a few percent until the site lets go.
+      await expect.poll(() => serviceState(token), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => storedState(token), { timeout: 5_000 }).toBeGreaterThan(0);
+      const killedAt = (await serviceState(token))!;
+      expect(killedAt).toBeLessThan(100);
+      await service.kill();
+      const heldBefore = site.held;
+
+      await service.restart();
+      // The restarted service fetches the link again by itself: no new upload from the app.
+      await expect.poll(() => site.held, { timeout: 10_000 }).toBe(heldBefore + 1);
+      expect(await serviceState(token)).toBeGreaterThanOrEqual(killedAt);
+      expect(await home().locator('.port-progress').isVisible()).toBe(true);
+      site.release();
+      await dialog().getByText('Port Completed').waitFor({ timeout: 20_000 });
+      await continueDialog();
+      expect(await card('Cool Pack').count()).toBe(2);
+      await formReset();
+    } finally {
+      site.halfway = false;
+    }
   });
 
   it('leaves a running conversion alone when a history download fails', async () => {
