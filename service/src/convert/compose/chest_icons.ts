@@ -1,5 +1,5 @@
 import { bedrockSingleChest } from '../chest_layout.js';
-import type { Composite } from '../composites.js';
+import type { Composite } from './composite.js';
 import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
 import { hasUnits } from './pixels.js';
 

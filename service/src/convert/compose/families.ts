@@ -1,4 +1,4 @@
-import type { Composite } from '../composites.js';
+import type { Composite } from './composite.js';
 import { BEDROCK_SIZES } from '../layouts.js';
 import { bannerComposites } from './banners.js';
 import { blockFaceComposites } from './block_faces.js';

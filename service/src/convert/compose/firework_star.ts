@@ -1,4 +1,4 @@
-import type { Composite } from '../composites.js';
+import type { Composite } from './composite.js';
 import { scaleNearest, type RawImage } from '../raw_image.js';
 
 /** The alpha Bedrock's star keeps where its colour is not the charge's. */

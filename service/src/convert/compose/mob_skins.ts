@@ -1,4 +1,4 @@
-import type { Composite } from '../composites.js';
+import type { Composite } from './composite.js';
 import { blank, copyRect, type RawImage } from '../raw_image.js';
 import { hasUnits, relaid, stacked } from './pixels.js';
 

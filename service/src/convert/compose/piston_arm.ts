@@ -1,4 +1,4 @@
-import type { Composite } from '../composites.js';
+import type { Composite } from './composite.js';
 import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
 import { hasUnits, rotated } from './pixels.js';
 

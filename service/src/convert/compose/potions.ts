@@ -1,4 +1,4 @@
-import type { Composite } from '../composites.js';
+import type { Composite } from './composite.js';
 import { rgb, stacked, tinted, type Rgb } from './pixels.js';
 
 // Effect colours are Java Edition's own (the MobEffects registry of 1.21, whose colours
