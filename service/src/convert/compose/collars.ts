@@ -1,5 +1,6 @@
 import type { Composite } from './composite.js';
 import { blank, scaleNearest, type RawImage } from '../raw_image.js';
+import { WOLF_VARIANTS } from './mob_skins.js';
 import { hasUnits } from './pixels.js';
 
 /**
@@ -47,18 +48,6 @@ const CATS: [java: string, adult: string, baby: string][] = [
   ['all_black', 'allblackcat', 'allblackcat'],
 ];
 
-const WOLVES = [
-  '',
-  '_ashen',
-  '_black',
-  '_chestnut',
-  '_rusty',
-  '_snowy',
-  '_spotted',
-  '_striped',
-  '_woods',
-];
-
 function collared(target: string, skin: string, collar: string, w: number, h: number): Composite {
   return {
     target,
@@ -85,7 +74,7 @@ export const collarComposites: Composite[] = [
       32,
     ),
   ]),
-  ...WOLVES.map((v) =>
+  ...WOLF_VARIANTS.map((v) =>
     collared(
       `textures/entity/wolf/wolf${v}_tame_baby`,
       `entity/wolf/wolf${v}_tame_baby`,

@@ -155,7 +155,8 @@ export function wolfWithCollar(wolf: RawImage, collar: RawImage): RawImage | nul
   return out;
 }
 
-const WOLVES = [
+/** Java's wolf variants, by the suffix their textures carry. */
+export const WOLF_VARIANTS = [
   '',
   '_ashen',
   '_black',
@@ -167,7 +168,7 @@ const WOLVES = [
   '_woods',
 ];
 
-const tameWolves: Composite[] = WOLVES.map((variant) => ({
+const tameWolves: Composite[] = WOLF_VARIANTS.map((variant) => ({
   target: `textures/entity/wolf/wolf${variant}_tame`,
   sources: [`entity/wolf/wolf${variant}_tame`, 'entity/wolf/wolf_collar'],
   build: ([wolf, collar]) => wolfWithCollar(wolf!, collar!),
