@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
+import { rm } from 'node:fs/promises';
 import type { Config } from '../../../service/src/config';
 import { startService, type RunningService } from '../../../service/src/testing/service_harness';
-import { appDir } from './serve_app';
+import { buildApp } from './service_process';
 
 export interface AppWithService {
   /** The service's origin with a trailing slash; the app is served at its root. */
@@ -20,20 +17,7 @@ export interface AppWithService {
 export async function startAppWithService(
   overrides: (port: number) => Partial<Config> = () => ({}),
 ): Promise<AppWithService> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'lanternfold-app-'));
-  // Vitest sets NODE_ENV to "test", which would make Vite build React's and Workbox's
-  // development code: build what users get.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: appDir,
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  const outDir = await buildApp();
   const service = await startService((port) => ({ appDir: outDir, ...overrides(port) }));
   return {
     url: `${service.baseUrl}/`,
