@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import { convertPack } from '../src/convert/index.js';
 import { DEFAULT_CONVERT_OPTIONS } from '../src/convert/options.js';
 import { copyFloor, sharpFloor } from './floors.js';
-import { generatePack, type PackSpec } from './pack_generator.js';
+import { generatePack, type PackRecipe } from './pack_generator.js';
 
 /** Bump when the generator changes, so that cached packs are made again. */
 const GENERATOR_VERSION = 1;
@@ -91,7 +91,7 @@ async function runChild(values: Record<string, string | undefined>): Promise<voi
   const input = values.input!;
   const output = values.output!;
   if (values.task === 'generate') {
-    await generatePack(input, JSON.parse(values.spec!) as PackSpec);
+    await generatePack(input, JSON.parse(values.recipe!) as PackRecipe);
     process.stdout.write(JSON.stringify({ ms: 0, cpuS: 0, peakMb: 0, outputMb: 0 }));
     return;
   }
@@ -130,12 +130,12 @@ async function repeat(runs: number, once: () => Promise<Measure>): Promise<Measu
 }
 
 /** A generated pack, kept between runs: making a 512x pack takes longer than converting it. */
-async function packFor(spec: PackSpec): Promise<string> {
+async function packFor(recipe: PackRecipe): Promise<string> {
   const dir = join(tmpdir(), 'lanternfold-bench-packs');
   await mkdir(dir, { recursive: true });
   const path = join(
     dir,
-    `v${GENERATOR_VERSION}-${spec.resolution}x-${spec.textures}t-${spec.animated}a-${spec.sounds}s.zip`,
+    `v${GENERATOR_VERSION}-${recipe.resolution}x-${recipe.textures}t-${recipe.animated}a-${recipe.sounds}s.zip`,
   );
   const exists = await stat(path).then(
     () => true,
@@ -143,7 +143,11 @@ async function packFor(spec: PackSpec): Promise<string> {
   );
   if (!exists) {
     const started = performance.now();
-    await child('generate', { input: `${path}.partial`, output: '', spec: JSON.stringify(spec) });
+    await child('generate', {
+      input: `${path}.partial`,
+      output: '',
+      recipe: JSON.stringify(recipe),
+    });
     await rename(`${path}.partial`, path);
     console.log(`  generated ${path} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
@@ -158,7 +162,7 @@ async function main(): Promise<void> {
       task: { type: 'string' },
       input: { type: 'string' },
       output: { type: 'string' },
-      spec: { type: 'string' },
+      recipe: { type: 'string' },
       count: { type: 'string' },
       resolutions: { type: 'string', default: '32,512' },
       textures: { type: 'string', default: '3000' },
@@ -182,13 +186,13 @@ async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'lanternfold-bench-'));
   try {
     for (const resolution of values.resolutions.split(',').map(Number)) {
-      const spec: PackSpec = {
+      const recipe: PackRecipe = {
         resolution,
         textures: Number(values.textures),
         animated: Number(values.animated),
         sounds: Number(values.sounds),
       };
-      const input = await packFor(spec);
+      const input = await packFor(recipe);
       const zipMb = (await stat(input)).size / 1024 ** 2;
       const output = join(dir, `out${resolution}`);
       // Alternating, so that other load on the machine skews all three alike.

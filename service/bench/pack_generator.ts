@@ -13,7 +13,7 @@ import { ZipSink } from '../src/convert/zip_sink.js';
 
 const deflateRaw = promisify(deflateRawCb);
 
-export interface PackSpec {
+export interface PackRecipe {
   resolution: number;
   textures: number;
   animated: number;
@@ -191,15 +191,15 @@ function frame(
 
 async function texturePng(
   name: string,
-  spec: PackSpec,
+  recipe: PackRecipe,
   frames: number,
   entityIndex: number,
 ): Promise<Buffer> {
   const [bw, bh] = blocksOf(name, entityIndex);
-  const w = bw * spec.resolution;
-  const h = bh * spec.resolution;
+  const w = bw * recipe.resolution;
+  const h = bh * recipe.resolution;
   const parts = Array.from({ length: frames }, (_, f) =>
-    frame(name, f, w, h, spec.resolution, entityIndex),
+    frame(name, f, w, h, recipe.resolution, entityIndex),
   );
   const raw = frames === 1 ? parts[0]! : Buffer.concat(parts);
   // Saved as image editors save: adaptive filtering, default compression.
@@ -218,7 +218,7 @@ function sound(i: number): Buffer {
 }
 
 /** Writes the pack, deflating entries as a zip tool does. */
-export async function generatePack(path: string, spec: PackSpec): Promise<void> {
+export async function generatePack(path: string, recipe: PackRecipe): Promise<void> {
   const sink = new ZipSink(path);
   const add = async (name: string, data: Buffer) => {
     const deflated = await deflateRaw(data);
@@ -228,20 +228,20 @@ export async function generatePack(path: string, spec: PackSpec): Promise<void> 
   await add(
     'pack.mcmeta',
     Buffer.from(
-      JSON.stringify({ pack: { pack_format: 46, description: `Bench ${spec.resolution}x` } }),
+      JSON.stringify({ pack: { pack_format: 46, description: `Bench ${recipe.resolution}x` } }),
     ),
   );
-  const names = textureNames(spec.textures);
+  const names = textureNames(recipe.textures);
   const blocks = names.filter((n) => n.startsWith('block/'));
-  const step = Math.max(1, Math.floor(blocks.length / spec.animated));
-  const animated = new Set(blocks.filter((_, i) => i % step === 0).slice(0, spec.animated));
+  const step = Math.max(1, Math.floor(blocks.length / recipe.animated));
+  const animated = new Set(blocks.filter((_, i) => i % step === 0).slice(0, recipe.animated));
   const entityIndex = new Map(names.filter((n) => n.startsWith('entity/')).map((n, i) => [n, i]));
   let next = 0;
   const worker = async () => {
     while (next < names.length) {
       const name = names[next++]!;
       const frames = animated.has(name) ? 16 : 1;
-      const png = await texturePng(name, spec, frames, entityIndex.get(name) ?? -1);
+      const png = await texturePng(name, recipe, frames, entityIndex.get(name) ?? -1);
       await add(`assets/minecraft/textures/${name}.png`, png);
       if (frames > 1) {
         await add(
@@ -252,7 +252,7 @@ export async function generatePack(path: string, spec: PackSpec): Promise<void> 
     }
   };
   await Promise.all(Array.from({ length: availableParallelism() }, worker));
-  for (let i = 0; i < spec.sounds; i++) {
+  for (let i = 0; i < recipe.sounds; i++) {
     await add(`assets/minecraft/sounds/bench/sound_${i}.ogg`, sound(i));
   }
   await sink.finish();

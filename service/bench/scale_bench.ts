@@ -15,19 +15,19 @@ import {
   startServiceProcess,
   type ServiceProcess,
 } from '../src/testing/service_process.js';
-import { generatePack, type PackSpec } from './pack_generator.js';
+import { generatePack, type PackRecipe } from './pack_generator.js';
 
 const mb = (bytes: number) => (bytes / 1024 ** 2).toFixed(0);
 
-async function benchPack(spec: PackSpec): Promise<Buffer> {
+async function benchPack(recipe: PackRecipe): Promise<Buffer> {
   const dir = join(tmpdir(), 'lanternfold-bench-packs');
   await mkdir(dir, { recursive: true });
   const path = join(
     dir,
-    `scale-${spec.resolution}x-${spec.textures}t-${spec.animated}a-${spec.sounds}s.zip`,
+    `scale-${recipe.resolution}x-${recipe.textures}t-${recipe.animated}a-${recipe.sounds}s.zip`,
   );
   if (!(await stat(path).catch(() => null))) {
-    await generatePack(`${path}.partial`, spec);
+    await generatePack(`${path}.partial`, recipe);
     await rename(`${path}.partial`, path);
   }
   return readFile(path);
@@ -63,14 +63,14 @@ async function main(): Promise<void> {
   });
   const conversions = Number(values.conversions);
   const concurrency = values.concurrency;
-  const spec: PackSpec = {
+  const recipe: PackRecipe = {
     resolution: Number(values.resolution),
     textures: Number(values.textures),
     animated: 20,
     sounds: 50,
   };
   const [pack, redis, s3] = await Promise.all([
-    benchPack(spec),
+    benchPack(recipe),
     startRedis(),
     startS3(),
     buildService(),
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
     const apiEnv = { ROLE: 'api', PORT: String(port), UPLOAD_REQUESTS_PER_MINUTE: '100000' };
     await started(apiEnv, 'Lanternfold serving');
     console.log(
-      `shared queue: ${conversions} conversions of a ${spec.resolution}x pack (${spec.textures} textures, ` +
+      `shared queue: ${conversions} conversions of a ${recipe.resolution}x pack (${recipe.textures} textures, ` +
         `${mb(pack.length)} MB zip), JOB_CONCURRENCY=${concurrency} per worker, ${availableParallelism()} cores`,
     );
     const rows: string[] = [];
