@@ -187,8 +187,18 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
         limits.maxImagePixels,
         composite.fit && fits[i],
       );
-    const encode = (built: RawImage | null) =>
-      built && encodePng(built, outputWidth(ctx.resize, composite.target, built.width));
+    // What the sources' PNGs hold per pixel, for how large the result may fairly come out.
+    const inputBytes = names.reduce((n, java) => n + read.get(java)!.length, 0);
+    const inputPixels = names.reduce((n, java) => {
+      const { width, height } = checked.get(java)!;
+      return n + width * height;
+    }, 0);
+    const encode = (built: RawImage | null) => {
+      if (!built) return null;
+      const width = outputWidth(ctx.resize, composite.target, built.width);
+      const pixels = built.width * built.height * (width > 0 ? (width / built.width) ** 2 : 1);
+      return encodePng(built, (inputBytes * pixels) / inputPixels, width);
+    };
     const { draw } = composite;
     if (draw) {
       // What is built so far, one source, and maybe a resized copy of the result.

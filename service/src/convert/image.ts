@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { ConvertFailure } from './errors.js';
 
 // Each texture is decoded once: libvips' operation cache would only hold their pixels longer.
@@ -9,11 +9,27 @@ sharp.cache(false);
 sharp.concurrency(1);
 
 /**
- * How every re-encoded texture is saved. Without row filters, art with gradients inflates to
- * nearly its raw size (a 22 KB 2048-px texture became 4 MB); with them and level 4, output is
- * about 5 % larger than an editor's level 6 at two thirds of its encoding time.
+ * How re-encoded textures are saved. Without row filters a PNG encodes about three times
+ * faster, and pixel art comes out within a few per cent of its filtered size; art with
+ * gradients though inflates to nearly its raw size without them (a 22 KB 2048-px texture
+ * became 4 MB), so `savePng` falls back to filters when the fast result is far larger than
+ * the input's own compression promises. Level 4 is about 5 % larger than an editor's level 6
+ * at two thirds of its encoding time.
  */
-export const PNG_OUTPUT = { compressionLevel: 4, adaptiveFiltering: true } as const;
+const PNG_FAST = { compressionLevel: 4, adaptiveFiltering: false } as const;
+const PNG_FILTERED = { compressionLevel: 4, adaptiveFiltering: true } as const;
+
+/**
+ * Saves an image as PNG, expecting about `expectedBytes` (what the input's PNGs hold for as
+ * many pixels): unfiltered when that comes out near it, else with row filters, whichever is
+ * smaller.
+ */
+export async function savePng(img: Sharp, expectedBytes: number): Promise<Buffer> {
+  const fast = await img.clone().png(PNG_FAST).toBuffer();
+  if (fast.length <= 1.25 * expectedBytes + 4096) return fast;
+  const filtered = await img.png(PNG_FILTERED).toBuffer();
+  return filtered.length < fast.length ? filtered : fast;
+}
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -76,7 +92,7 @@ export async function convertTexture(job: TextureJob): Promise<Buffer> {
         kernel: kernelFor(width, job.toWidth),
       });
     }
-    return await img.ensureAlpha().png(PNG_OUTPUT).toBuffer();
+    return await savePng(img.ensureAlpha(), (job.bytes.length * keptHeight) / height);
   } catch (e) {
     const message = (e as Error).message;
     if (/pixel limit/i.test(message)) {

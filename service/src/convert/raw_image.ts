@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { ConvertFailure } from './errors.js';
-import { kernelFor, PNG_OUTPUT, scaledSize } from './image.js';
+import { kernelFor, savePng, scaledSize } from './image.js';
 
 /** Decoded RGBA pixels. */
 export interface RawImage {
@@ -43,8 +43,11 @@ export async function decodePng(
   }
 }
 
-/** Encodes RGBA pixels as a PNG, scaled to `toWidth` first unless that is 0. */
-export function encodePng(img: RawImage, toWidth = 0): Promise<Buffer> {
+/**
+ * Encodes RGBA pixels as a PNG, scaled to `toWidth` first unless that is 0; `expectedBytes`
+ * is about what its sources' PNGs hold for as many pixels.
+ */
+export function encodePng(img: RawImage, expectedBytes: number, toWidth = 0): Promise<Buffer> {
   let out = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } });
   if (toWidth > 0 && toWidth !== img.width) {
     const size = scaledSize(img.width, img.height, toWidth);
@@ -53,7 +56,7 @@ export function encodePng(img: RawImage, toWidth = 0): Promise<Buffer> {
       kernel: kernelFor(img.width, toWidth),
     });
   }
-  return out.png(PNG_OUTPUT).toBuffer();
+  return savePng(out, expectedBytes);
 }
 
 /** A nearest-neighbour copy to a new size: sprites of mixed resolutions meet on one sheet. */
