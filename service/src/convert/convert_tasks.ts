@@ -1,5 +1,6 @@
 import { ConvertFailure } from './errors.js';
 import { parseAnimation } from './animation.js';
+import { compositeTargets } from './compose/composite.js';
 import { composites, type Composite } from './composites.js';
 import { convertTexture, pngSize, scaledSize, stripFrames } from './image.js';
 import type { ConvertLimits } from './limits.js';
@@ -81,7 +82,7 @@ export function planTasks(
       wanted(c.target) &&
       c.sources.every((s) => layout.textures.has(s)) &&
       !c.unless?.some((s) => layout.textures.has(s));
-    if (usable) owned.add(c.target);
+    if (usable) for (const t of compositeTargets(c)) owned.add(t);
     return usable;
   });
   const tasks: Task[] = built.map((composite) => ({ kind: 'composite', composite }));
@@ -97,6 +98,8 @@ export function planTasks(
   }
   return tasks;
 }
+
+const compositeNames = (c: Composite) => compositeTargets(c).map((t) => `${t}.png`);
 
 /** Refuses a pack whose sounds, by the sizes the zip declares, are more than the limit. */
 export function checkSoundBytes(tasks: Task[], limits: ConvertLimits): void {
@@ -211,7 +214,7 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
         }
         return encode(built);
       });
-      return bytes && { names: [`${composite.target}.png`], bytes, flipbooks: [] };
+      return bytes && { names: compositeNames(composite), bytes, flipbooks: [] };
     }
     // The sources at their fitted sizes, the built image about as large as them all, and
     // maybe a resized copy of it.
@@ -221,7 +224,7 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
       const images = await Promise.all(files.map((_, i) => decode(i)));
       return encode(composite.build(images));
     });
-    return bytes && { names: [`${composite.target}.png`], bytes, flipbooks: [] };
+    return bytes && { names: compositeNames(composite), bytes, flipbooks: [] };
   } catch (e) {
     // A sheet that cannot be made leaves the game's own in place; the pack still converts.
     if (e instanceof ConvertFailure && e.code === 'too_many_pixels') throw e;

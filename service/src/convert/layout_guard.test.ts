@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { compositeTargets } from './compose/composite.js';
 import { composites } from './composites.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from './layouts.js';
 import { blank } from './raw_image.js';
@@ -115,15 +116,13 @@ describe('layout guard', () => {
     for (const c of composites(packFormat)) {
       const sizes = c.sources.map((s) => javaSizes.get(s));
       if (sizes.some((s) => !s)) continue;
-      const vanilla = BEDROCK_SIZES.get(c.target);
-      if (!vanilla) {
-        faults.push(`${c.target}: not a Bedrock texture`);
-        continue;
-      }
       const out = c.build(sizes.map((s) => blank(s!.width, s!.height)));
-      if (!out) continue;
-      if (!fitsBedrock(out, false, c.target)) {
-        faults.push(`${c.target}: built ${fmt(out)}, Bedrock ${fmt(vanilla)}`);
+      for (const target of compositeTargets(c)) {
+        const vanilla = BEDROCK_SIZES.get(target);
+        if (!vanilla) faults.push(`${target}: not a Bedrock texture`);
+        else if (out && !fitsBedrock(out, false, target)) {
+          faults.push(`${target}: built ${fmt(out)}, Bedrock ${fmt(vanilla)}`);
+        }
       }
     }
     expect(faults).toEqual([]);

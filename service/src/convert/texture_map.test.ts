@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { compositeTargets } from './compose/composite.js';
 import { composites } from './composites.js';
 import { BEDROCK_SIZES } from './layouts.js';
 import {
@@ -23,7 +24,7 @@ describe('texture map', () => {
       ...[...TEXTURE_MAP.values()].flat(),
       ...[...COPY_MAP.values()].flat(),
       ...[...OLDER_LAYOUTS.values()].flatMap((o) => o.targets),
-      ...composites(null).map((c) => c.target),
+      ...composites(null).flatMap(compositeTargets),
     ];
     expect(targets.filter((t) => !bedrock.has(t))).toEqual([]);
   });

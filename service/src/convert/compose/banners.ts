@@ -108,8 +108,9 @@ export const bannerComposites: Composite[] = [
     sources: ['entity/banner/banner_base'],
     build: ([img]) => bedrockBannerBase(img!),
   },
-  ...['banner_illager', 'banner_pattern_illager'].map((name) =>
-    ominousComposite(`textures/entity/banner/${name}`, 'entity/banner', true),
-  ),
+  {
+    ...ominousComposite('textures/entity/banner/banner_illager', 'entity/banner', true),
+    copies: ['textures/entity/banner/banner_pattern_illager'],
+  },
   ominousComposite('textures/entity/shield_patterns/illager', 'entity/shield', false),
 ];

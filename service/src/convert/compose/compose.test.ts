@@ -495,6 +495,18 @@ describe('banners', () => {
     const drawn = ominous(painted(64, 64, [[30, 30, 1, 1, RED]]), whole, Array(8).fill(edge));
     expect(at(drawn, 30, 30)).toEqual(RED);
   });
+
+  it('writes the ominous banner once, under both names Bedrock reads it by', async () => {
+    const layers = ['base', 'half_horizontal', 'circle', 'rhombus', 'stripe_bottom'];
+    const files = await convert(
+      ['banner_base', ...layers, 'stripe_center', 'border', 'stripe_middle'].map(
+        (p): [string, RawImage] => [`entity/banner/${p}`, painted(64, 64, [[0, 0, 20, 40, WHITE]])],
+      ),
+    );
+    const banner = files.get('textures/entity/banner/banner_illager.png');
+    expect(banner).toBeDefined();
+    expect(files.get('textures/entity/banner/banner_pattern_illager.png')).toEqual(banner);
+  });
 });
 
 describe('ominous banner drawn layer by layer', () => {

@@ -7,6 +7,8 @@ import type { DrawStep } from './pixels.js';
  */
 export interface Composite {
   target: string;
+  /** Other Bedrock paths that read the same image: written with the same bytes. */
+  copies?: string[];
   sources: string[];
   /** Null when the sources cannot make it (a size or proportion it cannot use): left out. */
   build(images: RawImage[]): RawImage | null;
@@ -28,4 +30,9 @@ export interface Composite {
 export interface Size {
   width: number;
   height: number;
+}
+
+/** Every Bedrock path a composite writes. */
+export function compositeTargets(c: Composite): string[] {
+  return [c.target, ...(c.copies ?? [])];
 }
