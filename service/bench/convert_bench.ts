@@ -2,13 +2,14 @@
  * Converts generated packs that look like real ones and prints, per resolution, the time
  * beside the copy floor and the sharp floor measured in the same run, the peak memory and
  * output size, and packs per minute with 1, 2 and 4 conversions at once in one process.
- * Every measurement runs in a child process of its own, so that its peak is its own, after
- * one untimed run of the same task there.
+ * Every measurement runs in a child process of its own, after one untimed run of the same
+ * task there (as a running service has: compiled code, started threads); the peak is the
+ * measured run's, and the process's own with that start-up is shown beside it.
  * Usage: npm run bench [-- --resolutions 32,512 --textures 3000 --runs 3 --at-once 1,2,4]
  */
 import '../src/convert/threadpool.js';
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,13 +26,17 @@ interface Measure {
   ms: number;
   /** CPU seconds, user and system: what other load on the machine skews least. */
   cpuS: number;
+  /** The peak while the measured run ran. */
   peakMb: number;
+  /** The process's peak, the untimed first run (which starts the worker threads) included. */
+  startPeakMb: number;
   outputMb: number;
 }
 
 /**
- * This process's own peak. Linux carries the parent's peak into a spawned child's maxRSS, so
- * VmHWM (which starts afresh at exec) is the one to read; elsewhere maxRSS is the best there is.
+ * This process's own peak since it started or since `resetPeak`. Linux carries the parent's
+ * peak into a spawned child's maxRSS, so VmHWM (which starts afresh at exec) is the one to
+ * read; elsewhere maxRSS is the best there is.
  */
 async function peakRssMb(): Promise<number> {
   try {
@@ -42,6 +47,11 @@ async function peakRssMb(): Promise<number> {
     // Not Linux.
   }
   return process.resourceUsage().maxRSS / 1024;
+}
+
+/** Starts the peak afresh (Linux): the measured run's own, apart from the process's start-up. */
+async function resetPeak(): Promise<void> {
+  await writeFile('/proc/self/clear_refs', '5').catch(() => undefined);
 }
 
 type Task = 'generate' | 'convert' | 'copy-floor' | 'sharp-floor';
@@ -92,11 +102,15 @@ async function runChild(values: Record<string, string | undefined>): Promise<voi
   const output = values.output!;
   if (values.task === 'generate') {
     await generatePack(input, JSON.parse(values.recipe!) as PackRecipe);
-    process.stdout.write(JSON.stringify({ ms: 0, cpuS: 0, peakMb: 0, outputMb: 0 }));
+    process.stdout.write(
+      JSON.stringify({ ms: 0, cpuS: 0, peakMb: 0, startPeakMb: 0, outputMb: 0 }),
+    );
     return;
   }
   // Once untimed first, as a running service would have: compiled code, started threads.
   await runTask(values.task!, input, output, 1);
+  const startPeakMb = await peakRssMb();
+  await resetPeak();
   const start = performance.now();
   const cpuStart = process.cpuUsage();
   const bytes = await runTask(values.task!, input, output, Number(values.count ?? 1));
@@ -106,6 +120,7 @@ async function runChild(values: Record<string, string | undefined>): Promise<voi
     ms,
     cpuS: (cpu.user + cpu.system) / 1e6,
     peakMb: await peakRssMb(),
+    startPeakMb: Math.max(startPeakMb, await peakRssMb()),
     outputMb: bytes / 1024 ** 2,
   };
   process.stdout.write(JSON.stringify(measure));
@@ -119,6 +134,7 @@ function summary(all: Measure[]): Measure {
     ms: median(all.map((m) => m.ms)),
     cpuS: median(all.map((m) => m.cpuS)),
     peakMb: Math.max(...all.map((m) => m.peakMb)),
+    startPeakMb: Math.max(...all.map((m) => m.startPeakMb)),
     outputMb: all[0]!.outputMb,
   };
 }
@@ -217,7 +233,8 @@ async function main(): Promise<void> {
       }
       const row =
         `${resolution}x | zip ${fmt(zipMb, 1)} MB | convert ${fmt(v!.ms / 1000)} s (cpu ${fmt(v!.cpuS, 1)} s), ` +
-        `peak ${fmt(v!.peakMb, 0)} MB, output ${fmt(v!.outputMb, 1)} MB | ` +
+        `peak ${fmt(v!.peakMb, 0)} MB (${fmt(v!.startPeakMb, 0)} MB with start-up), ` +
+        `output ${fmt(v!.outputMb, 1)} MB | ` +
         `copy floor ${fmt(c!.ms / 1000)} s (cpu ${fmt(c!.cpuS, 1)} s, ${fmt(c!.outputMb, 1)} MB) | ` +
         `sharp floor ${fmt(s!.ms / 1000)} s (cpu ${fmt(s!.cpuS, 1)} s, ${fmt(s!.outputMb, 1)} MB) | ` +
         `ratio to copy floor ${fmt(v!.ms / c!.ms)}, to sharp floor ${fmt(v!.ms / s!.ms)} | ` +

@@ -1,7 +1,7 @@
 import { bedrockDoubleChest, bedrockSingleChest } from './chest_layout.js';
 import { familyComposites, oldChests } from './compose/families.js';
 import type { Composite, Size } from './compose/composite.js';
-import { tinted, type Rgb } from './compose/pixels.js';
+import { drawnAll, tinted, type DrawStep, type Rgb } from './compose/pixels.js';
 import { blank, copyRect, scaleNearest, type RawImage } from './raw_image.js';
 
 export type { Composite, Size } from './compose/composite.js';
@@ -79,27 +79,17 @@ const KZ_PAINTINGS: [string, number, number, number, number][] = [
   ['burning_skull', 8, 12, 4, 4],
 ];
 
-/** Cells of `cell` pixels; each sprite is scaled to its place so mixed resolutions still fit. */
-function sheet(
-  images: RawImage[],
-  places: Place[],
-  cols: number,
-  rows: number,
-  cell: number,
-): RawImage {
-  const out = blank(cols * cell, rows * cell);
-  images.forEach((img, i) => {
-    const p = places[i]!;
-    const fitted = scaleNearest(img, p.w * cell, p.h * cell);
-    copyRect(
-      fitted,
-      { x: 0, y: 0, w: fitted.width, h: fitted.height },
-      out,
-      p.x * cell,
-      p.y * cell,
-    );
-  });
-  return out;
+/** Draws one sprite at its place on a sheet of cells of `cell` pixels, scaled to fit there. */
+function drawOnSheet(sheet: RawImage, img: RawImage, p: Place, cell: number): RawImage {
+  const fitted = scaleNearest(img, p.w * cell, p.h * cell);
+  copyRect(
+    fitted,
+    { x: 0, y: 0, w: fitted.width, h: fitted.height },
+    sheet,
+    p.x * cell,
+    p.y * cell,
+  );
+  return sheet;
 }
 
 /** No sheet is larger than the largest image a pack may hold. */
@@ -109,14 +99,22 @@ const SHEET_MAX_PIXELS = 4096 * 4096;
  * The cell size that keeps the sharpest sprite's pixels, as far as the whole sheet stays
  * within its pixel cap: one oversized sprite is scaled down rather than blowing the sheet up.
  */
-function cellSize(images: Size[], places: { w: number }[], min: number, cells: number): number {
+function cellSize(
+  images: readonly Size[],
+  places: { w: number }[],
+  min: number,
+  cells: number,
+): number {
   const sharpest = Math.max(min, ...images.map((img, i) => Math.round(img.width / places[i]!.w)));
   return Math.max(1, Math.min(sharpest, Math.floor(Math.sqrt(SHEET_MAX_PIXELS / cells))));
 }
 
 type Place = { x: number; y: number; w: number; h: number };
 
-/** A sheet of `cols` x `rows` cells with each source at its place. */
+/**
+ * A sheet of `cols` x `rows` cells with each source at its place, drawn one sprite at a time:
+ * a sheet of dozens of sprites never holds them all decoded.
+ */
 function sheetComposite(
   target: string,
   sources: string[],
@@ -125,14 +123,23 @@ function sheetComposite(
   rows: number,
   minCell: number,
 ): Composite {
-  const cell = (sizes: Size[]) => cellSize(sizes, places, minCell, cols * rows);
+  const cell = (sizes: readonly Size[]) => cellSize(sizes, places, minCell, cols * rows);
+  const draw: DrawStep = (built, img, i, sizes) => {
+    const c = cell(sizes);
+    return drawOnSheet(built ?? blank(cols * c, rows * c), img, places[i]!, c);
+  };
   return {
     target,
     sources,
-    build: (images) => sheet(images, places, cols, rows, cell(images)),
+    draw,
+    build: drawnAll(draw),
     fit(sizes) {
       const c = cell(sizes);
       return places.map((p) => ({ width: p.w * c, height: p.h * c }));
+    },
+    builtSize(fits) {
+      const c = cell(fits);
+      return { width: cols * c, height: rows * c };
     },
   };
 }

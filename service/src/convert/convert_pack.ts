@@ -1,31 +1,30 @@
-import { availableParallelism } from 'node:os';
 import { rename, rm } from 'node:fs/promises';
+import { releasedBytes } from './buffer_release.js';
 import { ConvertFailure } from './errors.js';
 import {
   checkSoundBytes,
-  DECODING_BYTES,
   HELD_BYTES,
   planTasks,
-  runTask,
   taskBytes,
   taskCost,
   type FlipbookEntry,
   type Task,
-  type TaskContext,
 } from './convert_tasks.js';
 import { convertIcon, generatedIcon } from './image.js';
 import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
-import { findPackLayout } from './pack_layout.js';
+import { findPackLayout, type PackLayout } from './pack_layout.js';
 import { parsePackMeta } from './pack_meta.js';
 import { packResolution, type ResizePlan } from './resize_plan.js';
 import { runPool, WeightedSemaphore } from './task_pool.js';
+import type { WireTask } from './task_worker.js';
+import { runInWorker, WORKER_TASKS } from './task_workers.js';
 import { PackZip } from './zip_reader.js';
 import { ZipSink } from './zip_sink.js';
 
-// One budget for every conversion in the process, so that several at once stay within it.
-const decoding = new WeightedSemaphore(DECODING_BYTES);
+// One budget for every conversion in the process, so that several at once stay within it
+// (the workers share the decode budget).
 const holding = new WeightedSemaphore(HELD_BYTES);
 
 export interface ConvertPackArgs {
@@ -99,33 +98,38 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       resize: options.resize,
       blockWidth: options.resize > 0 ? await packResolution(zip, layout) : null,
     };
-    const context = {
-      zip,
+    let pixels = 0;
+    const job = (task: WireTask) => ({
+      task,
+      fd: zip.fd,
+      zipSize: zip.size,
+      packFormat: meta.format,
       options,
       limits,
-      decoding,
       resize,
-      textures: layout.textures,
-      pixels: { count: 0 },
-    };
+    });
     await runPool(
-      taskOrder(context, tasks),
-      {
-        // Two tasks per core: sharp works in libuv threads, each image on one of them, and
-        // half the tasks in flight are copies that wait for no decoder.
-        concurrency: 2 * Math.max(2, availableParallelism()),
-        signal,
-      },
+      taskOrder(layout.textures, tasks),
+      { concurrency: WORKER_TASKS, signal },
       async (task) => {
         try {
           // Inflated bytes wait for the decoder and the output file; large ones must not pile
           // up while they do, so they count until the zip has them. What decoding adds is
           // counted by the decoder's own budget.
-          await holding.use(taskBytes(context, task), async () => {
-            for (const result of await runTask(context, task)) {
+          await holding.use(taskBytes(layout.textures, task), async () => {
+            const done = await runInWorker(job(wireTask(layout.textures, task)));
+            pixels += done.pixels;
+            if (pixels > limits.maxPackPixels) {
+              throw new ConvertFailure(
+                'too_many_pixels',
+                `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
+              );
+            }
+            for (const result of done.results) {
               await out.waitForRoom();
               for (const name of result.names) out.add(name, result.bytes, { crc: result.crc });
               flipbooks.push(...result.flipbooks);
+              releasedBytes(result.bytes.length);
               written++;
             }
           });
@@ -174,9 +178,9 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
  * every other core is idle; composed and copied textures taken in turn, so that copies keep
  * going while sheets wait for room in the decoder.
  */
-function taskOrder(ctx: TaskContext, tasks: Task[]): Task[] {
+function taskOrder(textures: PackLayout['textures'], tasks: Task[]): Task[] {
   const byCost = tasks
-    .map((task) => ({ task, cost: taskCost(ctx, task) }))
+    .map((task) => ({ task, cost: taskCost(textures, task) }))
     .sort((a, b) => b.cost - a.cost)
     .map((t) => t.task);
   const composed = byCost.filter((t) => t.kind === 'composite');
@@ -184,6 +188,17 @@ function taskOrder(ctx: TaskContext, tasks: Task[]): Task[] {
   return Array.from({ length: Math.max(composed.length, rest.length) }, (_, i) =>
     [composed[i], rest[i]].filter((t) => t !== undefined),
   ).flat();
+}
+
+/** A task as a worker takes it: a composite by its place in the list, with its sources' entries. */
+function wireTask(textures: PackLayout['textures'], task: Task): WireTask {
+  if (task.kind !== 'composite') return task;
+  const sources = [...new Set(task.composite.sources)];
+  return {
+    kind: 'composite',
+    index: task.index,
+    sources: sources.map((java) => [java, textures.get(java)!.png]),
+  };
 }
 
 function jsonBytes(value: unknown): Buffer {

@@ -8,11 +8,11 @@ import type { ConvertOptions } from './options.js';
 import type { PackLayout } from './pack_layout.js';
 import { outputWidth, type ResizePlan } from './resize_plan.js';
 import { decodePng, encodePng, type RawImage } from './raw_image.js';
-import type { WeightedSemaphore } from './task_pool.js';
+import type { Budget } from './shared_budget.js';
 import { isSoundPng } from './png_check.js';
 import { fitsBedrock } from './layouts.js';
 import { ATLAS_TILES, bedrockTargets, STILL_COPIES, WHOLE_STRIPS } from './texture_map.js';
-import type { PackZip, ZipEntryInfo } from './zip_reader.js';
+import type { ZipEntryInfo } from './zip_entry_reader.js';
 
 // What the pack's entries become, one task at a time: a texture converted, a sheet or chest
 // composed from several textures, or a sound copied.
@@ -26,7 +26,8 @@ export type Task =
       png: ZipEntryInfo;
       mcmeta?: ZipEntryInfo;
     }
-  | { kind: 'composite'; composite: Composite }
+  /** `index`: where it is in the pack format's list of composites (it is found there again). */
+  | { kind: 'composite'; composite: Composite; index: number }
   | { kind: 'sound'; path: string; entry: ZipEntryInfo };
 
 export type FlipbookEntry = Record<string, unknown>;
@@ -49,11 +50,11 @@ function decodedBytes(width: number, height: number, toWidth: number): number {
 /** Inflated input held by tasks at once in the process (a larger task still runs, alone). */
 export const HELD_BYTES = 64 * 1024 ** 2;
 
-export function taskBytes(ctx: TaskContext, task: Task): number {
+export function taskBytes(textures: PackLayout['textures'], task: Task): number {
   if (task.kind === 'texture') return task.png.uncompressedSize;
   if (task.kind === 'sound') return task.entry.uncompressedSize;
   return [...new Set(task.composite.sources)].reduce(
-    (n, s) => n + (ctx.textures.get(s)?.png.uncompressedSize ?? 0),
+    (n, s) => n + (textures.get(s)?.png.uncompressedSize ?? 0),
     0,
   );
 }
@@ -62,8 +63,8 @@ export function taskBytes(ctx: TaskContext, task: Task): number {
  * About how much work a task is: a copied texture costs its inflating, a composed one its
  * decoding and encoding, several times more per byte.
  */
-export function taskCost(ctx: TaskContext, task: Task): number {
-  const bytes = taskBytes(ctx, task);
+export function taskCost(textures: PackLayout['textures'], task: Task): number {
+  const bytes = taskBytes(textures, task);
   return task.kind === 'composite' ? 8 * bytes : task.kind === 'sound' ? bytes / 8 : bytes;
 }
 
@@ -76,16 +77,17 @@ export function planTasks(
   // A composite owns its target; a plain copy there would have the wrong layout. Where
   // several can make one target (Java renamed the sources), the first the pack can make wins.
   const owned = new Set<string>();
-  const built = composites(packFormat).filter((c) => {
+  const tasks: Task[] = [];
+  for (const [index, c] of composites(packFormat).entries()) {
     const usable =
       !owned.has(c.target) &&
       wanted(c.target) &&
       c.sources.every((s) => layout.textures.has(s)) &&
       !c.unless?.some((s) => layout.textures.has(s));
-    if (usable) for (const t of compositeTargets(c)) owned.add(t);
-    return usable;
-  });
-  const tasks: Task[] = built.map((composite) => ({ kind: 'composite', composite }));
+    if (!usable) continue;
+    for (const t of compositeTargets(c)) owned.add(t);
+    tasks.push({ kind: 'composite', composite: c, index });
+  }
   for (const [java, files] of layout.textures) {
     // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.
     if (java.startsWith('entity/chest/')) continue;
@@ -113,17 +115,17 @@ export function checkSoundBytes(tasks: Task[], limits: ConvertLimits): void {
 }
 
 export interface TaskContext {
-  zip: PackZip;
+  zip: { read(info: ZipEntryInfo): Promise<Buffer> };
   options: ConvertOptions;
   limits: ConvertLimits;
-  decoding: WeightedSemaphore;
+  decoding: Budget;
   resize: ResizePlan;
   textures: PackLayout['textures'];
   /** Pixels of every texture read so far, against the pack's limit. */
   pixels: { count: number };
 }
 
-interface TaskResult {
+export interface TaskResult {
   /** The same bytes are stored under each of these names. */
   names: string[];
   bytes: Buffer;
@@ -166,6 +168,10 @@ function checkedSize(ctx: TaskContext, name: string, bytes: Buffer) {
   return size;
 }
 
+/** Sources a drawn composite decodes ahead of the one it draws, when they are small. */
+const MAX_DECODED_AHEAD = 7;
+const AHEAD_BYTES = 8 * 1024 ** 2;
+
 async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult | null> {
   const { zip, limits } = ctx;
   // A source drawn twice (a pattern repeated in a stack) is read and counted once.
@@ -204,12 +210,28 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
     };
     const { draw } = composite;
     if (draw) {
-      // What is built so far, one source, and maybe a resized copy of the result.
+      // What is built so far, the sources being decoded, and maybe a resized copy of the
+      // result. Small sources are decoded a few ahead of the one being drawn, so that a
+      // sheet of dozens of sprites does not wait for each decode in turn; large ones one by one.
       const largest = Math.max(...fits.map((s) => s.width * s.height));
-      const bytes = await ctx.decoding.use(4 * largest * (2 + scale * scale), async () => {
+      const ahead = Math.min(MAX_DECODED_AHEAD, Math.floor(AHEAD_BYTES / (4 * largest)));
+      const out = composite.builtSize?.(fits);
+      const built = Math.max(largest, out ? out.width * out.height : 0);
+      const weight = 4 * (largest * (1 + ahead) + built * (1 + scale * scale));
+      const bytes = await ctx.decoding.use(weight, async () => {
+        const decoded: Promise<RawImage>[] = [];
+        const start = (i: number) => {
+          if (i < files.length) decoded[i] = decode(i);
+          // Failures are taken where each is awaited, in order.
+          decoded[i]?.catch(() => undefined);
+        };
+        for (let i = 0; i <= ahead; i++) start(i);
         let built: RawImage | null = null;
         for (let i = 0; i < files.length; i++) {
-          built = draw(built, await decode(i), i, fits);
+          const img = await decoded[i]!;
+          delete decoded[i];
+          start(i + ahead + 1);
+          built = draw(built, img, i, fits);
           if (!built) return null;
         }
         return encode(built);

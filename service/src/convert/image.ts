@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
 import { ConvertFailure } from './errors.js';
+import { decodeSmallPng, encodeSmallPng, SMALL_PIXELS } from './small_png.js';
 
 // Each texture is decoded once: libvips' operation cache would only hold their pixels longer.
 sharp.cache(false);
@@ -22,13 +23,33 @@ const PNG_FILTERED = { compressionLevel: 4, adaptiveFiltering: true } as const;
 /**
  * Saves an image as PNG, expecting about `expectedBytes` (what the input's PNGs hold for as
  * many pixels): unfiltered when that comes out near it, else with row filters, whichever is
- * smaller.
+ * smaller. `image` makes the pipeline afresh each time: sharp's `clone` copies raw pixels,
+ * which for a 4096-px sheet is 64 MB more.
  */
-export async function savePng(img: Sharp, expectedBytes: number): Promise<Buffer> {
-  const fast = await img.clone().png(PNG_FAST).toBuffer();
+export async function savePng(
+  image: () => Sharp,
+  expectedBytes: number,
+  /** An unfiltered encoding made already. */
+  unfiltered?: Buffer,
+): Promise<Buffer> {
+  const fast = unfiltered ?? (await image().png(PNG_FAST).toBuffer());
   if (fast.length <= 1.25 * expectedBytes + 4096) return fast;
-  const filtered = await img.png(PNG_FILTERED).toBuffer();
+  const filtered = await image().png(PNG_FILTERED).toBuffer();
   return filtered.length < fast.length ? filtered : fast;
+}
+
+/**
+ * RGBA pixels as a PNG, as `savePng` saves them; a small image is encoded in JavaScript
+ * first (see SMALL_PIXELS).
+ */
+export function savePixels(
+  img: { width: number; height: number; data: Buffer },
+  expectedBytes: number,
+): Promise<Buffer> {
+  const { width, height, data } = img;
+  const image = () => sharp(data, { raw: { width, height, channels: 4 } });
+  const small = width * height <= SMALL_PIXELS ? encodeSmallPng(img) : undefined;
+  return savePng(image, expectedBytes, small);
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -82,17 +103,29 @@ export async function convertTexture(job: TextureJob): Promise<Buffer> {
   const { width, height } = job;
   const frames = stripFrames(width, height);
   const keptHeight = job.firstFrameOnly && frames > 1 ? width : height;
-  try {
-    let img = sharp(job.bytes, { limitInputPixels: job.maxPixels, failOn: 'error' });
-    if (keptHeight !== height) img = img.extract({ left: 0, top: 0, width, height: keptHeight });
-    if (job.toWidth > 0 && job.toWidth !== width) {
-      const out = scaledSize(width, keptHeight, job.toWidth);
-      img = img.resize(out.width, out.height, {
-        fit: 'fill',
-        kernel: kernelFor(width, job.toWidth),
-      });
+  const expected = (job.bytes.length * keptHeight) / height;
+  const resized = job.toWidth > 0 && job.toWidth !== width;
+  if (!resized && width * height <= SMALL_PIXELS) {
+    const img = decodeSmallPng(job.bytes);
+    if (img && img.width === width && img.height === height) {
+      const data = img.data.subarray(0, width * keptHeight * 4);
+      return savePixels({ width, height: keptHeight, data }, expected);
     }
-    return await savePng(img.ensureAlpha(), (job.bytes.length * keptHeight) / height);
+  }
+  try {
+    const image = () => {
+      let img = sharp(job.bytes, { limitInputPixels: job.maxPixels, failOn: 'error' });
+      if (keptHeight !== height) img = img.extract({ left: 0, top: 0, width, height: keptHeight });
+      if (job.toWidth > 0 && job.toWidth !== width) {
+        const out = scaledSize(width, keptHeight, job.toWidth);
+        img = img.resize(out.width, out.height, {
+          fit: 'fill',
+          kernel: kernelFor(width, job.toWidth),
+        });
+      }
+      return img.ensureAlpha();
+    };
+    return await savePng(image, expected);
   } catch (e) {
     const message = (e as Error).message;
     if (/pixel limit/i.test(message)) {

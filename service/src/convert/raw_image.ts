@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { ConvertFailure } from './errors.js';
-import { kernelFor, savePng, scaledSize } from './image.js';
+import { kernelFor, pngSize, savePixels, savePng, scaledSize } from './image.js';
+import { decodeSmallPng, SMALL_PIXELS } from './small_png.js';
 
 /** Decoded RGBA pixels. */
 export interface RawImage {
@@ -23,6 +24,13 @@ export async function decodePng(
   maxPixels: number,
   size?: { width: number; height: number },
 ): Promise<RawImage> {
+  const header = pngSize(bytes);
+  const pixels = header ? header.width * header.height : Infinity;
+  const sameSize = !size || (size.width === header?.width && size.height === header.height);
+  if (pixels <= Math.min(SMALL_PIXELS, maxPixels) && sameSize) {
+    const img = decodeSmallPng(bytes);
+    if (img) return img;
+  }
   try {
     let img = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
     if (size) {
@@ -48,15 +56,16 @@ export async function decodePng(
  * is about what its sources' PNGs hold for as many pixels.
  */
 export function encodePng(img: RawImage, expectedBytes: number, toWidth = 0): Promise<Buffer> {
-  let out = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } });
-  if (toWidth > 0 && toWidth !== img.width) {
+  if (toWidth <= 0 || toWidth === img.width) return savePixels(img, expectedBytes);
+  const image = () => {
+    const out = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } });
     const size = scaledSize(img.width, img.height, toWidth);
-    out = out.resize(size.width, size.height, {
+    return out.resize(size.width, size.height, {
       fit: 'fill',
       kernel: kernelFor(img.width, toWidth),
     });
-  }
-  return savePng(out, expectedBytes);
+  };
+  return savePng(image, expectedBytes);
 }
 
 /** A nearest-neighbour copy to a new size: sprites of mixed resolutions meet on one sheet. */

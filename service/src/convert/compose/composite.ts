@@ -25,6 +25,11 @@ export interface Composite {
    * them. `build` must make the same image (see `drawnAll`).
    */
   draw?: DrawStep;
+  /**
+   * How large the built image is, from the sizes the sources are decoded at, where it is
+   * larger than the largest of them (a sheet of many): it is counted in the decode budget.
+   */
+  builtSize?(fits: Size[]): Size;
 }
 
 export interface Size {

@@ -1,0 +1,45 @@
+import { PNG } from 'pngjs';
+
+/**
+ * Images up to this many pixels are decoded and encoded in JavaScript, in the thread that
+ * asks. The image library runs small images at about two thousand a second per process
+ * however many threads wait for it, and a pack is thousands of small images; in JavaScript
+ * they take a tenth of a millisecond each, on as many threads as convert.
+ */
+export const SMALL_PIXELS = 256 * 256;
+
+interface Pixels {
+  width: number;
+  height: number;
+  /** RGBA, four bytes a pixel. */
+  data: Buffer;
+}
+
+/**
+ * RGBA pixels of a small PNG, or null when this decoder cannot read it: the image library,
+ * which forgives more (a damaged ancillary chunk, say), then tries.
+ */
+export function decodeSmallPng(bytes: Buffer): Pixels | null {
+  try {
+    const png = PNG.sync.read(bytes);
+    return { width: png.width, height: png.height, data: png.data };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A small image as an RGBA PNG, rows unfiltered: for the few pixels of a block texture that
+ * costs little in size and is several times faster than trying every filter.
+ */
+export function encodeSmallPng(img: Pixels): Buffer {
+  // The writer reads only these three of a PNG object.
+  const png = { width: img.width, height: img.height, data: img.data } as PNG;
+  return PNG.sync.write(png, {
+    filterType: 0,
+    deflateLevel: 6,
+    colorType: 6,
+    inputColorType: 6,
+    inputHasAlpha: true,
+  });
+}

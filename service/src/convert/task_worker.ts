@@ -1,0 +1,101 @@
+import { workerData } from 'node:worker_threads';
+import { crc32 } from 'node:zlib';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
+import { composites, type Composite } from './composites.js';
+import { runTask, type Task, type TaskResult } from './convert_tasks.js';
+import { ConvertFailure, type ConvertErrorCode } from './errors.js';
+import type { ConvertLimits } from './limits.js';
+import type { ConvertOptions } from './options.js';
+import type { ResizePlan } from './resize_plan.js';
+import { releasedBytes } from './buffer_release.js';
+import { SharedBudget } from './shared_budget.js';
+import { EntryReader, type ZipEntryInfo } from './zip_entry_reader.js';
+
+// One task of a conversion, run in a worker thread: reading its entries from the zip,
+// decoding, composing and encoding all happen here, off the thread that serves requests.
+
+/** A task as it crosses to a worker: a composite is named by its place in the list. */
+export type WireTask =
+  | Exclude<Task, { kind: 'composite' }>
+  | { kind: 'composite'; index: number; sources: [java: string, png: ZipEntryInfo][] };
+
+export interface WorkerJob {
+  task: WireTask;
+  /** The zip's open descriptor in this process, and its length. */
+  fd: number;
+  zipSize: number;
+  packFormat: number | null;
+  options: ConvertOptions;
+  limits: ConvertLimits;
+  resize: ResizePlan;
+}
+
+export type WorkerAnswer =
+  | { results: TaskResult[]; pixels: number }
+  | { failure: { code: ConvertErrorCode; message: string } };
+
+export interface WorkerData {
+  /** The decode budget every worker of the process shares. */
+  decoding: SharedArrayBuffer;
+}
+
+const decoding = new SharedBudget((workerData as WorkerData).decoding);
+const lists = new Map<number | null, Composite[]>();
+
+function compositeAt(packFormat: number | null, index: number): Composite {
+  let list = lists.get(packFormat);
+  if (!list) lists.set(packFormat, (list = composites(packFormat)));
+  return list[index]!;
+}
+
+/** A buffer that can be moved to the other thread rather than copied: one not from Node's pool. */
+function movable(bytes: Buffer): Buffer {
+  return bytes.length >= Buffer.poolSize >>> 1 ? bytes : Buffer.from(new Uint8Array(bytes));
+}
+
+export default async function runJob(job: WorkerJob): Promise<unknown> {
+  const { task: wire } = job;
+  const task: Task =
+    wire.kind === 'composite'
+      ? { kind: 'composite', composite: compositeAt(job.packFormat, wire.index), index: wire.index }
+      : wire;
+  const textures = new Map(
+    wire.kind === 'composite' ? wire.sources.map(([java, png]) => [java, { png }]) : [],
+  );
+  const ctx = {
+    zip: new EntryReader(job.fd, job.zipSize, job.limits),
+    options: job.options,
+    limits: job.limits,
+    decoding,
+    resize: job.resize,
+    textures,
+    pixels: { count: 0 },
+  };
+  let results: TaskResult[];
+  try {
+    results = await runTask(ctx, task);
+  } catch (e) {
+    if (!(e instanceof ConvertFailure)) throw e;
+    return {
+      failure: { code: e.code as ConvertErrorCode, message: e.message },
+    } satisfies WorkerAnswer;
+  }
+  // About what was decoded: those pixels are garbage now.
+  releasedBytes(4 * ctx.pixels.count);
+  // The checksum is worked out here, so that the thread writing the zip need not.
+  const moved = results.map((r) => ({
+    ...r,
+    bytes: movable(r.bytes),
+    crc: r.crc ?? crc32(r.bytes),
+  }));
+  const answer: WorkerAnswer = { results: moved, pixels: ctx.pixels.count };
+  const buffers = [...new Set(moved.map((r) => r.bytes.buffer))];
+  return move({
+    get [transferableSymbol]() {
+      return buffers;
+    },
+    get [valueSymbol]() {
+      return answer;
+    },
+  });
+}

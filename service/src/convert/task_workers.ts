@@ -1,0 +1,67 @@
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
+import { DECODING_BYTES, type TaskResult } from './convert_tasks.js';
+import { ConvertFailure } from './errors.js';
+import { SharedBudget } from './shared_budget.js';
+import type { WorkerAnswer, WorkerData, WorkerJob } from './task_worker.js';
+
+/**
+ * Worker threads for the conversions of the whole process, and the decode budget they share.
+ * A few threads are enough: most of a task's time is spent in zlib and the image library on
+ * the thread pool; the threads take the JavaScript around them (reading, checking, composing)
+ * off the thread that serves requests, and spread it over cores.
+ */
+const THREADS =
+  Number(process.env.LF_THREADS) || Math.max(1, Math.min(3, availableParallelism() - 1));
+/** Tasks a thread has in flight, so that it keeps the thread pool busy while it waits. */
+const TASKS_PER_THREAD = Number(process.env.LF_TPT) || 4;
+
+export const DECODE_MEMORY = SharedBudget.memory(DECODING_BYTES);
+/**
+ * Built to JavaScript, the worker is loaded as it is; run from TypeScript sources, through an
+ * entry that sets up the TypeScript loader in the new thread.
+ */
+function workerFile(): string {
+  const compiled = import.meta.url.endsWith('.js');
+  return new URL(compiled ? './task_worker.js' : './task_worker_entry.mjs', import.meta.url).href;
+}
+
+let pool: Piscina<WorkerJob, WorkerAnswer> | null = null;
+
+function workers(): Piscina<WorkerJob, WorkerAnswer> {
+  pool ??= new Piscina({
+    filename: workerFile(),
+    maxThreads: THREADS,
+    minThreads: 0,
+    // Threads stay while conversions keep coming (each start costs tens of megabytes for a
+    // moment), and go when the service is idle.
+    idleTimeout: 5 * 60_000,
+    concurrentTasksPerWorker: TASKS_PER_THREAD,
+    // Tasks are awaited asynchronously in a worker; a blocking wait for the next one would
+    // stall those still running there.
+    atomics: 'disabled',
+    // A small young generation: a worker's objects are few, its bytes live outside the heap.
+    resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    workerData: { decoding: DECODE_MEMORY } satisfies WorkerData,
+  });
+  return pool;
+}
+
+/** How many tasks the workers take at once; more only wait in the queue. */
+export const WORKER_TASKS = THREADS * TASKS_PER_THREAD;
+
+/** Runs one task in a worker; a failure the user can fix comes back as a ConvertFailure. */
+export async function runInWorker(
+  job: WorkerJob,
+): Promise<{ results: TaskResult[]; pixels: number }> {
+  const answer = await workers().run(job);
+  if ('failure' in answer) throw new ConvertFailure(answer.failure.code, answer.failure.message);
+  return {
+    pixels: answer.pixels,
+    // What crossed threads is a plain byte array; a Buffer over the same memory.
+    results: answer.results.map((r) => ({
+      ...r,
+      bytes: Buffer.from(r.bytes.buffer, r.bytes.byteOffset, r.bytes.byteLength),
+    })),
+  };
+}
