@@ -17,9 +17,9 @@ import type { ConvertOptions } from './options.js';
 import { findPackLayout, type PackLayout } from './pack_layout.js';
 import { parsePackMeta } from './pack_meta.js';
 import { packResolution, type ResizePlan } from './resize_plan.js';
-import { runPool, WeightedSemaphore } from './task_pool.js';
+import { runLanes, WeightedSemaphore } from './task_pool.js';
 import type { WireTask } from './task_worker.js';
-import { runInWorker, WORKER_TASKS } from './task_workers.js';
+import { runInWorker, WORKER_LANES } from './task_workers.js';
 import { PackZip } from './zip_reader.js';
 import { ZipSink } from './zip_sink.js';
 
@@ -108,40 +108,36 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       limits,
       resize,
     });
-    await runPool(
-      taskOrder(layout.textures, tasks),
-      { concurrency: WORKER_TASKS, signal },
-      async (task) => {
-        try {
-          // Inflated bytes wait for the decoder and the output file; large ones must not pile
-          // up while they do, so they count until the zip has them. What decoding adds is
-          // counted by the decoder's own budget.
-          await holding.use(taskBytes(layout.textures, task), async () => {
-            const done = await runInWorker(job(wireTask(layout.textures, task)));
-            pixels += done.pixels;
-            if (pixels > limits.maxPackPixels) {
-              throw new ConvertFailure(
-                'too_many_pixels',
-                `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
-              );
-            }
-            for (const result of done.results) {
-              await out.waitForRoom();
-              for (const name of result.names) out.add(name, result.bytes, { crc: result.crc });
-              flipbooks.push(...result.flipbooks);
-              releasedBytes(result.bytes.length);
-              written++;
-            }
-          });
-        } catch (e) {
-          // One broken texture should not cost the player the rest of the pack.
-          if (!(e instanceof ConvertFailure) || e.code !== 'invalid_image') throw e;
-          firstSkip ??= e;
-        }
-        done++;
-        progress(READ_DONE + ((TEXTURES_DONE - READ_DONE) * done) / tasks.length);
-      },
-    );
+    await runLanes(lanes(layout.textures, tasks), { signal }, async (task) => {
+      try {
+        // Inflated bytes wait for the decoder and the output file; large ones must not pile
+        // up while they do, so they count until the zip has them. What decoding adds is
+        // counted by the decoder's own budget.
+        await holding.use(taskBytes(layout.textures, task), async () => {
+          const done = await runInWorker(job(wireTask(layout.textures, task)));
+          pixels += done.pixels;
+          if (pixels > limits.maxPackPixels) {
+            throw new ConvertFailure(
+              'too_many_pixels',
+              `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
+            );
+          }
+          for (const result of done.results) {
+            await out.waitForRoom();
+            for (const name of result.names) out.add(name, result.bytes, { crc: result.crc });
+            flipbooks.push(...result.flipbooks);
+            releasedBytes(result.bytes.length);
+            written++;
+          }
+        });
+      } catch (e) {
+        // One broken texture should not cost the player the rest of the pack.
+        if (!(e instanceof ConvertFailure) || e.code !== 'invalid_image') throw e;
+        firstSkip ??= e;
+      }
+      done++;
+      progress(READ_DONE + ((TEXTURES_DONE - READ_DONE) * done) / tasks.length);
+    });
     if (written === 0) {
       throw firstSkip ?? new ConvertFailure('no_textures', 'No texture or sound could be used');
     }
@@ -174,20 +170,22 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
 }
 
 /**
- * The costliest first, so that a large sheet is not the one left running at the end while
- * every other core is idle; composed and copied textures taken in turn, so that copies keep
- * going while sheets wait for room in the decoder.
+ * Composed textures in a lane of their own, beside the copied ones, so that copies keep going
+ * while sheets wait for room in the decoder; in each, the costliest first, so that a large
+ * sheet is not the one left running at the end while every other core is idle.
  */
-function taskOrder(textures: PackLayout['textures'], tasks: Task[]): Task[] {
+function lanes(
+  textures: PackLayout['textures'],
+  tasks: Task[],
+): { items: Task[]; concurrency: number }[] {
   const byCost = tasks
     .map((task) => ({ task, cost: taskCost(textures, task) }))
     .sort((a, b) => b.cost - a.cost)
     .map((t) => t.task);
-  const composed = byCost.filter((t) => t.kind === 'composite');
-  const rest = byCost.filter((t) => t.kind !== 'composite');
-  return Array.from({ length: Math.max(composed.length, rest.length) }, (_, i) =>
-    [composed[i], rest[i]].filter((t) => t !== undefined),
-  ).flat();
+  return [
+    { items: byCost.filter((t) => t.kind === 'composite'), concurrency: WORKER_LANES.composed },
+    { items: byCost.filter((t) => t.kind !== 'composite'), concurrency: WORKER_LANES.copied },
+  ];
 }
 
 /** A task as a worker takes it: a composite by its place in the list, with its sources' entries. */

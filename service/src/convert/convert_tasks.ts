@@ -295,7 +295,9 @@ async function convertOne(
       results.push({ names, bytes, crc: plan.png.entry.crc32, flipbooks });
       continue;
     }
-    const png = await decoding.use(decodedBytes(size.width, size.height, toWidth), () =>
+    // Only the first frame of a strip is decoded when only it is kept: rows come in order.
+    const kept = firstFrameOnly ? size.width : size.height;
+    const png = await decoding.use(decodedBytes(size.width, kept, toWidth), () =>
       convertTexture({
         name: `${plan.java}.png`,
         bytes,

@@ -20,6 +20,8 @@ interface Pixels {
  * which forgives more (a damaged ancillary chunk, say), then tries.
  */
 export function decodeSmallPng(bytes: Buffer): Pixels | null {
+  // Sixteen bits a channel round to eight a little differently here: left to the library.
+  if (bytes[24] === 16) return null;
   try {
     const png = PNG.sync.read(bytes);
     return { width: png.width, height: png.height, data: png.data };

@@ -1,26 +1,42 @@
 /** Runs `task` over `items` with at most `concurrency` in flight; stops at the first failure. */
-export async function runPool<T>(
+export function runPool<T>(
   items: T[],
   opts: { concurrency: number; signal?: AbortSignal },
   task: (item: T) => Promise<void>,
 ): Promise<void> {
-  let next = 0;
+  return runLanes([{ items, concurrency: opts.concurrency }], opts, task);
+}
+
+/**
+ * Runs `task` over the items of every lane at once, each lane with at most its own number in
+ * flight, so that long tasks in one lane never take the places of short ones in another;
+ * all stop at the first failure.
+ */
+export async function runLanes<T>(
+  lanes: { items: T[]; concurrency: number }[],
+  opts: { signal?: AbortSignal },
+  task: (item: T) => Promise<void>,
+): Promise<void> {
   let failure: unknown = null;
-  const worker = async (): Promise<void> => {
-    while (failure === null && next < items.length) {
-      if (opts.signal?.aborted) {
-        failure = opts.signal.reason ?? new Error('Aborted');
-        break;
+  const runLane = ({ items, concurrency }: { items: T[]; concurrency: number }) => {
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (failure === null && next < items.length) {
+        if (opts.signal?.aborted) {
+          failure = opts.signal.reason ?? new Error('Aborted');
+          break;
+        }
+        const item = items[next++]!;
+        try {
+          await task(item);
+        } catch (e) {
+          if (failure === null) failure = e;
+        }
       }
-      const item = items[next++]!;
-      try {
-        await task(item);
-      } catch (e) {
-        if (failure === null) failure = e;
-      }
-    }
+    };
+    return Array.from({ length: Math.min(concurrency, items.length) }, worker);
   };
-  await Promise.all(Array.from({ length: Math.min(opts.concurrency, items.length) }, worker));
+  await Promise.all(lanes.flatMap(runLane));
   if (failure !== null) throw failure;
 }
 

@@ -11,12 +11,12 @@ import type { WorkerAnswer, WorkerData, WorkerJob } from './task_worker.js';
  * the thread pool; the threads take the JavaScript around them (reading, checking, composing)
  * off the thread that serves requests, and spread it over cores.
  */
-const THREADS =
-  Number(process.env.LF_THREADS) || Math.max(1, Math.min(3, availableParallelism() - 1));
+const THREADS = Math.max(1, Math.min(3, availableParallelism() - 1));
 /** Tasks a thread has in flight, so that it keeps the thread pool busy while it waits. */
-const TASKS_PER_THREAD = Number(process.env.LF_TPT) || 4;
+const TASKS_PER_THREAD = 4;
 
-export const DECODE_MEMORY = SharedBudget.memory(DECODING_BYTES);
+const DECODE_MEMORY = SharedBudget.memory(DECODING_BYTES);
+
 /**
  * Built to JavaScript, the worker is loaded as it is; run from TypeScript sources, through an
  * entry that sets up the TypeScript loader in the new thread.
@@ -36,7 +36,7 @@ function workers(): Piscina<WorkerJob, WorkerAnswer> {
     // Threads stay while conversions keep coming (each start costs tens of megabytes for a
     // moment), and go when the service is idle.
     idleTimeout: 5 * 60_000,
-    concurrentTasksPerWorker: TASKS_PER_THREAD,
+    concurrentTasksPerWorker: TASKS_PER_THREAD + 2,
     // Tasks are awaited asynchronously in a worker; a blocking wait for the next one would
     // stall those still running there.
     atomics: 'disabled',
@@ -47,8 +47,11 @@ function workers(): Piscina<WorkerJob, WorkerAnswer> {
   return pool;
 }
 
-/** How many tasks the workers take at once; more only wait in the queue. */
-export const WORKER_TASKS = THREADS * TASKS_PER_THREAD;
+/**
+ * How many tasks a conversion hands the workers at once, composed ones and the rest apart
+ * (those mostly wait for the decoder; these mostly for files).
+ */
+export const WORKER_LANES = { composed: 2 * THREADS, copied: THREADS * TASKS_PER_THREAD };
 
 /** Runs one task in a worker; a failure the user can fix comes back as a ConvertFailure. */
 export async function runInWorker(
