@@ -14,7 +14,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { convertPack } from '../src/convert/index.js';
+import type { convertPack as ConvertPack } from '../src/convert/index.js';
 import { DEFAULT_CONVERT_OPTIONS } from '../src/convert/options.js';
 import { copyFloor, sharpFloor } from './floors.js';
 import { generatePack, type PackRecipe } from './pack_generator.js';
@@ -74,6 +74,15 @@ function child(task: Task, args: Record<string, string | number>): Promise<Measu
   });
 }
 
+/**
+ * The converter as production runs it, built to JavaScript (`npm run bench` builds it first):
+ * its worker threads then load no TypeScript loader of their own.
+ */
+async function builtConverter(): Promise<typeof ConvertPack> {
+  const built = new URL('../dist/convert/index.js', import.meta.url);
+  return ((await import(built.href)) as { convertPack: typeof ConvertPack }).convertPack;
+}
+
 /** Runs one measured task: a conversion of `count` copies of the pack at once, or a floor. */
 async function runTask(
   task: string,
@@ -82,6 +91,7 @@ async function runTask(
   count: number,
 ): Promise<number> {
   if (task === 'convert') {
+    const convertPack = await builtConverter();
     const outputs = Array.from({ length: count }, (_, i) => `${output}.${i}`);
     await Promise.all(
       outputs.map((outputPath) =>

@@ -23,14 +23,14 @@ export interface ServiceProcess {
 }
 
 /**
- * `node dist/main.js` with these settings added to the environment; resolves once a log line
- * contains `ready` (its start-up message).
+ * `node --expose-gc dist/main.js` (as `start:prod` runs it) with these settings added to the
+ * environment; resolves once a log line contains `ready` (its start-up message).
  */
 export async function startServiceProcess(
   env: Record<string, string>,
   ready: string,
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['dist/main.js'], {
+  const child = spawn(process.execPath, ['--expose-gc', 'dist/main.js'], {
     cwd: serviceDir,
     env: { ...process.env, AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
