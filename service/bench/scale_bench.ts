@@ -90,7 +90,12 @@ async function main(): Promise<void> {
     const port = await freePort();
     const api = `http://127.0.0.1:${port}`;
     // One client sends every pack here, far past what one phone would.
-    const apiEnv = { ROLE: 'api', PORT: String(port), UPLOAD_REQUESTS_PER_MINUTE: '100000' };
+    const apiEnv = {
+      ROLE: 'api',
+      PORT: String(port),
+      UPLOAD_REQUESTS_PER_MINUTE: '100000',
+      PORT_REQUESTS_PER_MINUTE: '100000',
+    };
     await started(apiEnv, 'Lanternfold serving');
     console.log(
       `shared queue: ${conversions} conversions of a ${recipe.resolution}x pack (${recipe.textures} textures, ` +
