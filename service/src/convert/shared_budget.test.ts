@@ -23,21 +23,36 @@ describe('shared decode budget', () => {
     expect(alone).toEqual([true]);
   });
 
-  it('serves in the order asked, so a large weight is not starved by small ones', async () => {
+  it('lets weights that fit go ahead of one waiting for room, but only a few', async () => {
     // Two copies over one memory, as two threads would have.
     const memory = SharedBudget.memory(100 * KB);
     const [a, b] = [new SharedBudget(memory), new SharedBudget(memory)];
     const order: string[] = [];
-    const run = (budget: SharedBudget, name: string, kb: number) =>
-      budget.use(kb * KB, async () => {
-        order.push(name);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const long = a.use(60 * KB, async () => {
+      order.push('long');
+      await held;
+    });
+    await tick();
+    const large = b.use(90 * KB, async () => {
+      order.push('large');
+      await tick();
+    });
+    // A stream of small ones, asked for after the large one: they fit beside the long one.
+    const small = Array.from({ length: 40 }, (_, i) =>
+      (i % 2 ? a : b).use(10 * KB, async () => {
+        order.push('small');
         await tick();
-      });
-    const first = run(a, 'small 1', 60);
-    const large = run(b, 'large', 90);
-    // Small ones that would fit beside the first, asked for after the large one.
-    const rest = [2, 3, 4].map((i) => run(i % 2 ? a : b, `small ${i}`, 10));
-    await Promise.all([first, large, ...rest]);
-    expect(order).toEqual(['small 1', 'large', 'small 2', 'small 3', 'small 4']);
+      }),
+    );
+    for (let i = 0; i < 60; i++) await tick();
+    release();
+    await Promise.all([long, large, ...small]);
+    const wentAhead = order.indexOf('large') - 1;
+    // The room the long one left was used, and the large one still went long before the
+    // stream ended.
+    expect(wentAhead).toBeGreaterThan(0);
+    expect(wentAhead).toBeLessThanOrEqual(16);
   });
 });

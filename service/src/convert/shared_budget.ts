@@ -9,22 +9,32 @@ export interface Budget {
 // The cells of the shared memory.
 const USED = 0;
 const CAPACITY = 1;
-/** The next ticket to hand out, and the ticket whose turn it is. */
-const NEXT = 2;
-const TURN = 3;
+/** Who waits for room (0: nobody), and how many smaller weights have gone ahead of it since. */
+const HEAD = 2;
+const PASSED = 3;
+/** The last id handed out. */
+const NEXT = 4;
+
+/**
+ * How many weights that fit may go ahead of one that waits for room: enough that a sheet
+ * waiting for the whole budget does not idle the cores while a long task holds a little of
+ * it, few enough that the sheet still goes soon.
+ */
+const MAX_PASSES = 16;
 
 /**
  * A byte budget shared by every thread of the process through shared memory, so that image
- * work spread over worker threads stays within one bound. Callers are served in the order
- * they ask, so a large image is never starved by a stream of small ones; a weight above the
- * capacity still runs, once nothing else holds any.
+ * work spread over worker threads stays within one bound. A weight that does not fit waits
+ * at the head; those that fit may go ahead of it only a few times, so a large image is never
+ * starved by a stream of small ones. A weight above the capacity still runs, once nothing
+ * else holds any.
  */
 export class SharedBudget implements Budget {
   private readonly cells: Int32Array;
 
   /** Memory for a budget of `capacity` bytes, to hand to other threads. */
   static memory(capacity: number): SharedArrayBuffer {
-    const memory = new SharedArrayBuffer(4 * Int32Array.BYTES_PER_ELEMENT);
+    const memory = new SharedArrayBuffer(5 * Int32Array.BYTES_PER_ELEMENT);
     new Int32Array(memory)[CAPACITY] = Math.ceil(capacity / UNIT);
     return memory;
   }
@@ -45,22 +55,32 @@ export class SharedBudget implements Budget {
   }
 
   private async acquire(units: number): Promise<void> {
-    const ticket = Atomics.add(this.cells, NEXT, 1);
+    const { cells } = this;
+    // Ids only tell waiters apart; after 2^31 of them they start again.
+    const id = (Atomics.add(cells, NEXT, 1) + 1) & 0x7fffffff || 1;
     for (;;) {
-      const turn = Atomics.load(this.cells, TURN);
-      if (turn === ticket) break;
-      await this.waitWhile(TURN, turn);
-    }
-    for (;;) {
-      const used = Atomics.load(this.cells, USED);
-      if (used === 0 || used + units <= Atomics.load(this.cells, CAPACITY)) {
-        if (Atomics.compareExchange(this.cells, USED, used, used + units) === used) break;
+      const used = Atomics.load(cells, USED);
+      const head = Atomics.load(cells, HEAD);
+      const fits = used === 0 || used + units <= Atomics.load(cells, CAPACITY);
+      const mayGo = head === 0 || head === id || Atomics.load(cells, PASSED) < MAX_PASSES;
+      if (fits && mayGo) {
+        if (Atomics.compareExchange(cells, USED, used, used + units) !== used) continue;
+        if (head === id) {
+          Atomics.store(cells, PASSED, 0);
+          Atomics.store(cells, HEAD, 0);
+          // Those held back for the head may go now.
+          Atomics.notify(cells, USED);
+        } else if (head !== 0) {
+          Atomics.add(cells, PASSED, 1);
+        }
+        return;
+      }
+      if (!fits && head === 0) {
+        if (Atomics.compareExchange(cells, HEAD, 0, id) === 0) Atomics.store(cells, PASSED, 0);
         continue;
       }
       await this.waitWhile(USED, used);
     }
-    Atomics.add(this.cells, TURN, 1);
-    Atomics.notify(this.cells, TURN);
   }
 
   /** Until the cell no longer holds `value` (woken by whoever changes it). */

@@ -31,6 +31,10 @@ let pool: Piscina<WorkerJob, WorkerAnswer> | null = null;
 function workers(): Piscina<WorkerJob, WorkerAnswer> {
   pool ??= new Piscina({
     filename: workerFile(),
+    // None of the process's Node flags: a TypeScript loader it was started with would load
+    // in every thread again, tens of megabytes each for nothing (a worker loads what it
+    // needs itself, above); V8's flags such as --expose-gc hold for every thread anyway.
+    execArgv: [],
     maxThreads: THREADS,
     minThreads: 0,
     // Threads stay while conversions keep coming (each start costs tens of megabytes for a
