@@ -19,7 +19,7 @@ import { parsePackMeta } from './pack_meta.js';
 import { packResolution, type ResizePlan } from './resize_plan.js';
 import { runLanes, WeightedSemaphore } from './task_pool.js';
 import type { WireTask } from './task_worker.js';
-import { runInWorker, WORKER_LANES } from './task_workers.js';
+import { runInWorker, WORKER_LANES, type TaskDone } from './task_workers.js';
 import { PackZip } from './zip_reader.js';
 import { ZipSink } from './zip_sink.js';
 
@@ -99,8 +99,8 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       blockWidth: options.resize > 0 ? await packResolution(zip, layout) : null,
     };
     let pixels = 0;
-    const job = (task: WireTask) => ({
-      task,
+    const job = (batch: WireTask[]) => ({
+      tasks: batch,
       fd: zip.fd,
       zipSize: zip.size,
       packFormat: meta.format,
@@ -108,34 +108,40 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       limits,
       resize,
     });
-    await runLanes(lanes(layout.textures, tasks), { signal }, async (task) => {
-      try {
-        // Inflated bytes wait for the decoder and the output file; large ones must not pile
-        // up while they do, so they count until the zip has them. What decoding adds is
-        // counted by the decoder's own budget.
-        await holding.use(taskBytes(layout.textures, task), async () => {
-          const done = await runInWorker(job(wireTask(layout.textures, task)));
-          pixels += done.pixels;
-          if (pixels > limits.maxPackPixels) {
-            throw new ConvertFailure(
-              'too_many_pixels',
-              `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
-            );
+    const write = (done: TaskDone) => {
+      pixels += done.pixels;
+      if (pixels > limits.maxPackPixels) {
+        throw new ConvertFailure(
+          'too_many_pixels',
+          `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
+        );
+      }
+      return done.results;
+    };
+    await runLanes(lanes(layout.textures, tasks), { signal }, async (batch) => {
+      // Inflated bytes wait for the decoder and the output file; large ones must not pile
+      // up while they do, so they count until the zip has them. What decoding adds is
+      // counted by the decoder's own budget.
+      const bytes = batch.reduce((n, task) => n + taskBytes(layout.textures, task), 0);
+      await holding.use(bytes, async () => {
+        const outcomes = await runInWorker(job(batch.map((t) => wireTask(layout.textures, t))));
+        for (const outcome of outcomes) {
+          if (outcome instanceof ConvertFailure) {
+            // One broken texture should not cost the player the rest of the pack.
+            if (outcome.code !== 'invalid_image') throw outcome;
+            firstSkip ??= outcome;
+            continue;
           }
-          for (const result of done.results) {
+          for (const result of write(outcome)) {
             await out.waitForRoom();
             for (const name of result.names) out.add(name, result.bytes, { crc: result.crc });
             flipbooks.push(...result.flipbooks);
             releasedBytes(result.bytes.length);
             written++;
           }
-        });
-      } catch (e) {
-        // One broken texture should not cost the player the rest of the pack.
-        if (!(e instanceof ConvertFailure) || e.code !== 'invalid_image') throw e;
-        firstSkip ??= e;
-      }
-      done++;
+        }
+      });
+      done += batch.length;
       progress(READ_DONE + ((TEXTURES_DONE - READ_DONE) * done) / tasks.length);
     });
     if (written === 0) {
@@ -170,6 +176,32 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
 }
 
 /**
+ * Tasks handed to a worker together: small ones by the handful, as a message between threads
+ * costs about as much as copying a small texture.
+ */
+const BATCH_TASKS = 8;
+const BATCH_BYTES = 2 * 1024 ** 2;
+
+/** Consecutive tasks in batches of at most BATCH_TASKS and, unless alone, BATCH_BYTES. */
+function batched(tasks: Task[], bytes: (task: Task) => number): Task[][] {
+  const batches: Task[][] = [];
+  let batch: Task[] = [];
+  let size = 0;
+  for (const task of tasks) {
+    const b = bytes(task);
+    if (batch.length > 0 && (batch.length === BATCH_TASKS || size + b > BATCH_BYTES)) {
+      batches.push(batch);
+      batch = [];
+      size = 0;
+    }
+    batch.push(task);
+    size += b;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+/**
  * Composed textures in a lane of their own, beside the copied ones, so that copies keep going
  * while sheets wait for room in the decoder; in each, the costliest first, so that a large
  * sheet is not the one left running at the end while every other core is idle.
@@ -177,14 +209,17 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
 function lanes(
   textures: PackLayout['textures'],
   tasks: Task[],
-): { items: Task[]; concurrency: number }[] {
+): { items: Task[][]; concurrency: number }[] {
   const byCost = tasks
     .map((task) => ({ task, cost: taskCost(textures, task) }))
     .sort((a, b) => b.cost - a.cost)
     .map((t) => t.task);
+  const bytes = (task: Task) => taskBytes(textures, task);
+  const composed = byCost.filter((t) => t.kind === 'composite');
+  const copied = byCost.filter((t) => t.kind !== 'composite');
   return [
-    { items: byCost.filter((t) => t.kind === 'composite'), concurrency: WORKER_LANES.composed },
-    { items: byCost.filter((t) => t.kind !== 'composite'), concurrency: WORKER_LANES.copied },
+    { items: batched(composed, bytes), concurrency: WORKER_LANES.composed },
+    { items: batched(copied, bytes), concurrency: WORKER_LANES.copied },
   ];
 }
 

@@ -20,7 +20,8 @@ export type WireTask =
   | { kind: 'composite'; index: number; sources: [java: string, png: ZipEntryInfo][] };
 
 export interface WorkerJob {
-  task: WireTask;
+  /** Run together, so that small tasks cost one message between threads for several. */
+  tasks: WireTask[];
   /** The zip's open descriptor in this process, and its length. */
   fd: number;
   zipSize: number;
@@ -30,9 +31,13 @@ export interface WorkerJob {
   resize: ResizePlan;
 }
 
-export type WorkerAnswer =
+/** What one task came to: its files and the pixels it read, or a failure the user can fix. */
+export type TaskOutcome =
   | { results: TaskResult[]; pixels: number }
   | { failure: { code: ConvertErrorCode; message: string } };
+
+/** The outcome of each of the job's tasks, in their order. */
+export type WorkerAnswer = TaskOutcome[];
 
 export interface WorkerData {
   /** The decode budget every worker of the process shares. */
@@ -53,8 +58,7 @@ function movable(bytes: Buffer): Buffer {
   return bytes.length >= Buffer.poolSize >>> 1 ? bytes : Buffer.from(new Uint8Array(bytes));
 }
 
-export default async function runJob(job: WorkerJob): Promise<unknown> {
-  const { task: wire } = job;
+async function runOne(job: WorkerJob, wire: WireTask): Promise<TaskOutcome> {
   const task: Task =
     wire.kind === 'composite'
       ? { kind: 'composite', composite: compositeAt(job.packFormat, wire.index), index: wire.index }
@@ -76,9 +80,7 @@ export default async function runJob(job: WorkerJob): Promise<unknown> {
     results = await runTask(ctx, task);
   } catch (e) {
     if (!(e instanceof ConvertFailure)) throw e;
-    return {
-      failure: { code: e.code as ConvertErrorCode, message: e.message },
-    } satisfies WorkerAnswer;
+    return { failure: { code: e.code as ConvertErrorCode, message: e.message } };
   }
   // About what was decoded: those pixels are garbage now.
   releasedBytes(4 * ctx.pixels.count);
@@ -88,8 +90,14 @@ export default async function runJob(job: WorkerJob): Promise<unknown> {
     bytes: movable(r.bytes),
     crc: r.crc ?? crc32(r.bytes),
   }));
-  const answer: WorkerAnswer = { results: moved, pixels: ctx.pixels.count };
-  const buffers = [...new Set(moved.map((r) => r.bytes.buffer))];
+  return { results: moved, pixels: ctx.pixels.count };
+}
+
+export default async function runJob(job: WorkerJob): Promise<unknown> {
+  const answer: WorkerAnswer = await Promise.all(job.tasks.map((wire) => runOne(job, wire)));
+  const buffers = [
+    ...new Set(answer.flatMap((o) => ('results' in o ? o.results.map((r) => r.bytes.buffer) : []))),
+  ];
   return move({
     get [transferableSymbol]() {
       return buffers;

@@ -12,8 +12,11 @@ import type { WorkerAnswer, WorkerData, WorkerJob } from './task_worker.js';
  * off the thread that serves requests, and spread it over cores.
  */
 const THREADS = Math.max(1, Math.min(3, availableParallelism() - 1));
-/** Tasks a thread has in flight, so that it keeps the thread pool busy while it waits. */
-const TASKS_PER_THREAD = 4;
+/**
+ * Jobs a thread has in flight from each lane of a conversion, so that it keeps the thread
+ * pool busy while it waits; a job of small tasks holds several.
+ */
+const JOBS_PER_THREAD = 2;
 
 const DECODE_MEMORY = SharedBudget.memory(DECODING_BYTES);
 
@@ -40,7 +43,8 @@ function workers(): Piscina<WorkerJob, WorkerAnswer> {
     // Threads stay while conversions keep coming (each start costs tens of megabytes for a
     // moment), and go when the service is idle.
     idleTimeout: 5 * 60_000,
-    concurrentTasksPerWorker: TASKS_PER_THREAD + 2,
+    // Both lanes' jobs, and room for piscina handing them out unevenly.
+    concurrentTasksPerWorker: 3 * JOBS_PER_THREAD,
     // Tasks are awaited asynchronously in a worker; a blocking wait for the next one would
     // stall those still running there.
     atomics: 'disabled',
@@ -52,23 +56,32 @@ function workers(): Piscina<WorkerJob, WorkerAnswer> {
 }
 
 /**
- * How many tasks a conversion hands the workers at once, composed ones and the rest apart
+ * How many jobs a conversion hands the workers at once, composed textures and the rest apart
  * (those mostly wait for the decoder; these mostly for files).
  */
-export const WORKER_LANES = { composed: 2 * THREADS, copied: THREADS * TASKS_PER_THREAD };
+export const WORKER_LANES = {
+  composed: THREADS * JOBS_PER_THREAD,
+  copied: THREADS * JOBS_PER_THREAD,
+};
 
-/** Runs one task in a worker; a failure the user can fix comes back as a ConvertFailure. */
-export async function runInWorker(
-  job: WorkerJob,
-): Promise<{ results: TaskResult[]; pixels: number }> {
+export interface TaskDone {
+  results: TaskResult[];
+  pixels: number;
+}
+
+/** Runs tasks in one worker; each comes back done, or as the failure the user can fix. */
+export async function runInWorker(job: WorkerJob): Promise<(TaskDone | ConvertFailure)[]> {
   const answer = await workers().run(job);
-  if ('failure' in answer) throw new ConvertFailure(answer.failure.code, answer.failure.message);
-  return {
-    pixels: answer.pixels,
-    // What crossed threads is a plain byte array; a Buffer over the same memory.
-    results: answer.results.map((r) => ({
-      ...r,
-      bytes: Buffer.from(r.bytes.buffer, r.bytes.byteOffset, r.bytes.byteLength),
-    })),
-  };
+  return answer.map((outcome) =>
+    'failure' in outcome
+      ? new ConvertFailure(outcome.failure.code, outcome.failure.message)
+      : {
+          pixels: outcome.pixels,
+          // What crossed threads is a plain byte array; a Buffer over the same memory.
+          results: outcome.results.map((r) => ({
+            ...r,
+            bytes: Buffer.from(r.bytes.buffer, r.bytes.byteOffset, r.bytes.byteLength),
+          })),
+        },
+  );
 }
