@@ -1,4 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { createReadStream } from 'node:fs';
 import { access, lstat, symlink } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { convertPack } from './convert_pack.js';
 import { DEFAULT_CONVERT_OPTIONS } from './options.js';
@@ -30,6 +33,28 @@ describe('ZipSink', () => {
       expect.objectContaining({ code: 'output_too_large' }),
     );
     return sink.abort();
+  });
+
+  it('holds every conversion back while the output files together lag too far behind', async () => {
+    // A named pipe nobody reads yet: a file that takes no bytes until a reader comes.
+    const pipe = join(scratch.dir, 'slow-disk');
+    execFileSync('mkfifo', [pipe]);
+    const stalled = new ZipSink(pipe);
+    stalled.add('large', Buffer.alloc(40 * 1024 ** 2));
+    const { outputPath } = scratch.paths();
+    const other = new ZipSink(outputPath);
+    let hasRoom = false;
+    const waiting = other.waitForRoom().then(() => (hasRoom = true));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(hasRoom).toBe(false);
+
+    const reader = createReadStream(pipe);
+    reader.resume();
+    await waiting;
+    await stalled.finish();
+    other.add('a.png', Buffer.from('png bytes'));
+    await other.finish();
+    expect((await readZip(outputPath)).get('a.png')?.toString()).toBe('png bytes');
   });
 
   it('throws a write error from every later wait, add and finish instead of waiting again', async () => {

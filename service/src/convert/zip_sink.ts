@@ -2,8 +2,27 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { crc32, deflateRawSync } from 'node:zlib';
 import { ConvertFailure } from './errors.js';
 
-/** Keeps at most this many bytes queued between conversion and the output file. */
+/**
+ * Bytes queued between conversions and their output files, every conversion of the process
+ * together, so that several at once stay within the one bound.
+ */
 const MAX_PENDING_BYTES = 32 * 1024 ** 2;
+
+/** The sinks still writing, and those waiting for any of them to catch up. */
+const writing = new Set<WriteStream>();
+let waiters: (() => void)[] = [];
+
+function pendingBytes(): number {
+  let bytes = 0;
+  for (const out of writing) bytes += out.writableLength;
+  return bytes;
+}
+
+function wake(): void {
+  const w = waiters;
+  waiters = [];
+  for (const resolve of w) resolve();
+}
 
 // 1980-01-02 00:00 in DOS format: a fixed date keeps the output the same for the same input.
 const DOS_TIME = 0;
@@ -34,7 +53,6 @@ export class ZipSink {
   private centralBytes = 0;
   private offset = 0;
   private error: Error | null = null;
-  private waiters: (() => void)[] = [];
   private readonly closed: Promise<void>;
 
   constructor(
@@ -42,11 +60,18 @@ export class ZipSink {
     private readonly maxBytes = ZIP32_MAX_BYTES,
   ) {
     this.out = createWriteStream(path);
-    this.out.on('drain', () => this.wake());
-    this.closed = new Promise((resolve) => this.out.once('close', resolve));
+    writing.add(this.out);
+    this.out.on('drain', wake);
+    this.closed = new Promise((resolve) =>
+      this.out.once('close', () => {
+        writing.delete(this.out);
+        wake();
+        resolve();
+      }),
+    );
     this.out.on('error', (e) => {
       this.error ??= e;
-      this.wake();
+      wake();
     });
   }
 
@@ -108,8 +133,8 @@ export class ZipSink {
   }
 
   async waitForRoom(): Promise<void> {
-    while (!this.error && this.out.writableLength >= MAX_PENDING_BYTES) {
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    while (!this.error && pendingBytes() >= MAX_PENDING_BYTES) {
+      await new Promise<void>((resolve) => waiters.push(resolve));
     }
     this.throwIfFailed();
   }
@@ -118,7 +143,6 @@ export class ZipSink {
   async abort(): Promise<void> {
     this.error ??= new Error('The zip was aborted');
     this.out.destroy();
-    this.wake();
     await this.closed;
   }
 
@@ -147,11 +171,5 @@ export class ZipSink {
 
   private throwIfFailed(): void {
     if (this.error) throw this.error;
-  }
-
-  private wake(): void {
-    const w = this.waiters;
-    this.waiters = [];
-    for (const resolve of w) resolve();
   }
 }
