@@ -4,8 +4,6 @@ import type { Composite, Size } from './compose/composite.js';
 import { drawnAll, tinted, type DrawStep, type Rgb } from './compose/pixels.js';
 import { blank, copyRect, scaleNearest, type RawImage } from './raw_image.js';
 
-export type { Composite, Size } from './compose/composite.js';
-
 function chests(oldLayout: boolean): Composite[] {
   const single: [string, string][] = [
     ['normal', 'normal'],

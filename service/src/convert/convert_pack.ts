@@ -2,6 +2,7 @@ import { rename, rm } from 'node:fs/promises';
 import { releasedBytes } from './buffer_release.js';
 import { ConvertFailure } from './errors.js';
 import {
+  checkPackPixels,
   checkSoundBytes,
   HELD_BYTES,
   planTasks,
@@ -108,14 +109,10 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       limits,
       resize,
     });
+    // Each task counts its own pixels; the pack's limit holds for them all together.
     const write = (done: TaskDone) => {
       pixels += done.pixels;
-      if (pixels > limits.maxPackPixels) {
-        throw new ConvertFailure(
-          'too_many_pixels',
-          `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
-        );
-      }
+      checkPackPixels(pixels, limits);
       return done.results;
     };
     await runLanes(lanes(layout.textures, tasks), { signal }, async (batch) => {

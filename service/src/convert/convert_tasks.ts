@@ -1,7 +1,7 @@
 import { ConvertFailure } from './errors.js';
 import { parseAnimation } from './animation.js';
-import { compositeTargets } from './compose/composite.js';
-import { composites, type Composite } from './composites.js';
+import { compositeTargets, type Composite } from './compose/composite.js';
+import { composites } from './composites.js';
 import { convertTexture, pngSize, scaledSize, stripFrames } from './image.js';
 import type { ConvertLimits } from './limits.js';
 import type { ConvertOptions } from './options.js';
@@ -121,7 +121,7 @@ export interface TaskContext {
   decoding: Budget;
   resize: ResizePlan;
   textures: PackLayout['textures'];
-  /** Pixels of every texture read so far, against the pack's limit. */
+  /** Pixels of the textures read so far here; the pack's limit holds for every task together. */
   pixels: { count: number };
 }
 
@@ -159,13 +159,18 @@ function checkedSize(ctx: TaskContext, name: string, bytes: Buffer) {
     );
   }
   ctx.pixels.count += size.width * size.height;
-  if (ctx.pixels.count > limits.maxPackPixels) {
+  checkPackPixels(ctx.pixels.count, limits);
+  return size;
+}
+
+/** Refuses a pack once the pixels of its textures read so far are more than the limit. */
+export function checkPackPixels(pixels: number, limits: ConvertLimits): void {
+  if (pixels > limits.maxPackPixels) {
     throw new ConvertFailure(
       'too_many_pixels',
       `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
     );
   }
-  return size;
 }
 
 /** Sources a drawn composite decodes ahead of the one it draws, when they are small. */

@@ -99,6 +99,14 @@ export function kernelFor(fromWidth: number, toWidth: number): 'nearest' | 'line
   return toWidth >= fromWidth ? 'nearest' : 'linear';
 }
 
+/** The image stretched to exactly `size`, with the kernel for going from `fromWidth`. */
+export function stretched(img: Sharp, fromWidth: number, size: { width: number; height: number }) {
+  return img.resize(size.width, size.height, {
+    fit: 'fill',
+    kernel: kernelFor(fromWidth, size.width),
+  });
+}
+
 export async function convertTexture(job: TextureJob): Promise<Buffer> {
   const { width, height } = job;
   const frames = stripFrames(width, height);
@@ -116,13 +124,7 @@ export async function convertTexture(job: TextureJob): Promise<Buffer> {
     const image = () => {
       let img = sharp(job.bytes, { limitInputPixels: job.maxPixels, failOn: 'error' });
       if (keptHeight !== height) img = img.extract({ left: 0, top: 0, width, height: keptHeight });
-      if (job.toWidth > 0 && job.toWidth !== width) {
-        const out = scaledSize(width, keptHeight, job.toWidth);
-        img = img.resize(out.width, out.height, {
-          fit: 'fill',
-          kernel: kernelFor(width, job.toWidth),
-        });
-      }
+      if (resized) img = stretched(img, width, scaledSize(width, keptHeight, job.toWidth));
       return img.ensureAlpha();
     };
     return await savePng(image, expected);

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { ConvertFailure } from './errors.js';
-import { kernelFor, pngSize, savePixels, savePng, scaledSize } from './image.js';
+import { pngSize, savePixels, savePng, scaledSize, stretched } from './image.js';
 import { decodeSmallPng, SMALL_PIXELS } from './small_png.js';
 
 /** Decoded RGBA pixels. */
@@ -33,13 +33,7 @@ export async function decodePng(
   }
   try {
     let img = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
-    if (size) {
-      const { width = size.width } = await img.metadata();
-      img = img.resize(size.width, size.height, {
-        fit: 'fill',
-        kernel: kernelFor(width, size.width),
-      });
-    }
+    if (size) img = stretched(img, header?.width ?? size.width, size);
     const { data, info } = await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     return { width: info.width, height: info.height, data };
   } catch (e) {
@@ -59,11 +53,7 @@ export function encodePng(img: RawImage, expectedBytes: number, toWidth = 0): Pr
   if (toWidth <= 0 || toWidth === img.width) return savePixels(img, expectedBytes);
   const image = () => {
     const out = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } });
-    const size = scaledSize(img.width, img.height, toWidth);
-    return out.resize(size.width, size.height, {
-      fit: 'fill',
-      kernel: kernelFor(img.width, toWidth),
-    });
+    return stretched(out, img.width, scaledSize(img.width, img.height, toWidth));
   };
   return savePng(image, expectedBytes);
 }

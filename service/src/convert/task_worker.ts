@@ -1,7 +1,8 @@
 import { workerData } from 'node:worker_threads';
 import { crc32 } from 'node:zlib';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
-import { composites, type Composite } from './composites.js';
+import type { Composite } from './compose/composite.js';
+import { composites } from './composites.js';
 import { runTask, type Task, type TaskResult } from './convert_tasks.js';
 import { ConvertFailure, type ConvertErrorCode } from './errors.js';
 import type { ConvertLimits } from './limits.js';

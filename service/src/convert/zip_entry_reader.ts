@@ -19,7 +19,7 @@ export interface ZipEntryInfo {
   };
 }
 
-const LOCAL_HEADER_SIZE = 30;
+export const LOCAL_HEADER_SIZE = 30;
 const LOCAL_HEADER_SIG = 0x04034b50;
 /** Entries up to this size are read and inflated in one go; larger ones a chunk at a time. */
 const READ_CHUNK = 1024 ** 2;

@@ -2,7 +2,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import yauzl from 'yauzl';
 import { ConvertFailure } from './errors.js';
 import type { ConvertLimits } from './limits.js';
-import { EntryReader, type ZipEntryInfo } from './zip_entry_reader.js';
+import { EntryReader, LOCAL_HEADER_SIZE, type ZipEntryInfo } from './zip_entry_reader.js';
 import { WindowReader } from './zip_window_reader.js';
 
 export type { ZipEntryInfo } from './zip_entry_reader.js';
@@ -46,8 +46,6 @@ function openZip(file: FileHandle, size: number): Promise<yauzl.ZipFile> {
     );
   });
 }
-
-const LOCAL_HEADER_SIZE = 30;
 
 /**
  * A Java pack zip read from its central directory, with every entry checked against the
