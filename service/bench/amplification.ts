@@ -5,7 +5,7 @@
  * (textures copied) and with animations off and resizing to 512 (every texture re-encoded).
  * Usage: npm run bench:amplification
  */
-import '../src/convert/threadpool.js';
+import '../src/convert/workers/threadpool.js';
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { convertPack } from '../src/convert/index.js';
 import { DEFAULT_CONVERT_OPTIONS, type ConvertOptions } from '../src/convert/options.js';
-import { ZipSink } from '../src/convert/zip_sink.js';
+import { ZipSink } from '../src/convert/zip/zip_sink.js';
 import { textureNames } from './pack_generator.js';
 
 const SIZE = 2048;

@@ -7,7 +7,7 @@
  * measured run's, and the process's own with that start-up is shown beside it.
  * Usage: npm run bench [-- --resolutions 32,512 --textures 3000 --runs 3 --at-once 1,2,4]
  */
-import '../src/convert/threadpool.js';
+import '../src/convert/workers/threadpool.js';
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';

@@ -9,9 +9,9 @@ import { planTasks } from '../src/convert/convert_tasks.js';
 import { DEFAULT_LIMITS } from '../src/convert/limits.js';
 import { DEFAULT_CONVERT_OPTIONS } from '../src/convert/options.js';
 import { findPackLayout } from '../src/convert/pack_layout.js';
-import { runPool } from '../src/convert/task_pool.js';
-import { PackZip, type ZipEntryInfo } from '../src/convert/zip_reader.js';
-import { ZipSink } from '../src/convert/zip_sink.js';
+import { runPool } from '../src/convert/workers/task_pool.js';
+import { PackZip, type ZipEntryInfo } from '../src/convert/zip/zip_reader.js';
+import { ZipSink } from '../src/convert/zip/zip_sink.js';
 
 type Pick = { entry: ZipEntryInfo; reencode: boolean };
 

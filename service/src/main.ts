@@ -1,4 +1,4 @@
-import './convert/threadpool.js';
+import './convert/workers/threadpool.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { appOrigins, buildServer, type ServerDeps } from './server.js';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONVERT_OPTIONS } from './convert/options.js';
 import { solidPng } from './convert/testing/pack_fixture.js';
-import { TEXTURE_MAP } from './convert/texture_map.js';
+import { TEXTURE_MAP } from './convert/tables/texture_map.js';
 import { javaPack } from './testing/java_pack.js';
 import { ServiceClient, type StateAnswer } from './testing/service_client.js';
 import { LocalJobRegistry, readJobRecord } from './jobs/local_job_registry.js';

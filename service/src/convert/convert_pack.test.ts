@@ -2,7 +2,7 @@ import { readFile, writeFile, access } from 'node:fs/promises';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { convertPack } from './convert_pack.js';
-import { BEDROCK_SIZES } from './layouts.js';
+import { BEDROCK_SIZES } from './tables/layouts.js';
 import { DEFAULT_CONVERT_OPTIONS, type ConvertOptions } from './options.js';
 import {
   checkerPng,

@@ -1,5 +1,5 @@
 import { rename, rm } from 'node:fs/promises';
-import { releasedBytes } from './buffer_release.js';
+import { releasedBytes } from './workers/buffer_release.js';
 import { ConvertFailure } from './errors.js';
 import {
   checkPackPixels,
@@ -8,21 +8,21 @@ import {
   planTasks,
   taskBytes,
   taskCost,
-  type FlipbookEntry,
   type Task,
 } from './convert_tasks.js';
-import { convertIcon, generatedIcon } from './image.js';
+import { convertIcon, generatedIcon } from './image/image.js';
 import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
 import { findPackLayout, type PackLayout } from './pack_layout.js';
 import { parsePackMeta } from './pack_meta.js';
 import { packResolution, type ResizePlan } from './resize_plan.js';
-import { runLanes, WeightedSemaphore } from './task_pool.js';
-import type { WireTask } from './task_worker.js';
-import { runInWorker, WORKER_LANES, type TaskDone } from './task_workers.js';
-import { PackZip } from './zip_reader.js';
-import { ZipSink } from './zip_sink.js';
+import type { FlipbookEntry } from './workers/run_task.js';
+import { runLanes, WeightedSemaphore } from './workers/task_pool.js';
+import type { WireTask } from './workers/task_worker.js';
+import { runInWorker, WORKER_LANES, type TaskDone } from './workers/task_workers.js';
+import { PackZip } from './zip/zip_reader.js';
+import { ZipSink } from './zip/zip_sink.js';
 
 // One budget for every conversion in the process, so that several at once stay within it
 // (the workers share the decode budget).

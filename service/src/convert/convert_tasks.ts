@@ -1,18 +1,11 @@
 import { ConvertFailure } from './errors.js';
-import { parseAnimation } from './animation.js';
 import { compositeTargets, type Composite } from './compose/composite.js';
-import { composites } from './composites.js';
-import { convertTexture, pngSize, scaledSize, stripFrames } from './image.js';
+import { composites } from './compose/composites.js';
 import type { ConvertLimits } from './limits.js';
 import type { ConvertOptions } from './options.js';
 import type { PackLayout } from './pack_layout.js';
-import { outputWidth, type ResizePlan } from './resize_plan.js';
-import { decodePng, encodePng, type RawImage } from './raw_image.js';
-import type { Budget } from './shared_budget.js';
-import { isSoundPng } from './png_check.js';
-import { fitsBedrock } from './layouts.js';
-import { ATLAS_TILES, bedrockTargets, STILL_COPIES, WHOLE_STRIPS } from './texture_map.js';
-import type { ZipEntryInfo } from './zip_entry_reader.js';
+import { bedrockTargets } from './tables/texture_map.js';
+import type { ZipEntryInfo } from './zip/zip_entry_reader.js';
 
 // What the pack's entries become, one task at a time: a texture converted, a sheet or chest
 // composed from several textures, or a sound copied.
@@ -29,23 +22,6 @@ export type Task =
   /** `index`: where it is in the pack format's list of composites (it is found there again). */
   | { kind: 'composite'; composite: Composite; index: number }
   | { kind: 'sound'; path: string; entry: ZipEntryInfo };
-
-export type FlipbookEntry = Record<string, unknown>;
-
-const OGG_SIGNATURE = Buffer.from('OggS');
-
-/**
- * Bytes of decoded pixels in flight in the process: RGBA at four bytes a pixel, a resized
- * copy counted too. A byte bound rather than a count of images, so that hundreds of blocks or
- * a few 4096-px sheets run at once.
- */
-export const DECODING_BYTES = 128 * 1024 ** 2;
-
-/** Decoded bytes of an image and of its copy at `toWidth` (0 keeps it, and costs nothing). */
-function decodedBytes(width: number, height: number, toWidth: number): number {
-  const out = toWidth > 0 && toWidth !== width ? scaledSize(width, height, toWidth) : null;
-  return 4 * (width * height + (out ? out.width * out.height : 0));
-}
 
 /** Inflated input held by tasks at once in the process (a larger task still runs, alone). */
 export const HELD_BYTES = 64 * 1024 ** 2;
@@ -101,8 +77,6 @@ export function planTasks(
   return tasks;
 }
 
-const compositeNames = (c: Composite) => compositeTargets(c).map((t) => `${t}.png`);
-
 /** Refuses a pack whose sounds, by the sizes the zip declares, are more than the limit. */
 export function checkSoundBytes(tasks: Task[], limits: ConvertLimits): void {
   const bytes = tasks.reduce((n, t) => n + (t.kind === 'sound' ? t.entry.uncompressedSize : 0), 0);
@@ -114,55 +88,6 @@ export function checkSoundBytes(tasks: Task[], limits: ConvertLimits): void {
   }
 }
 
-export interface TaskContext {
-  zip: { read(info: ZipEntryInfo): Promise<Buffer> };
-  options: ConvertOptions;
-  limits: ConvertLimits;
-  decoding: Budget;
-  resize: ResizePlan;
-  textures: PackLayout['textures'];
-  /** Pixels of the textures read so far here; the pack's limit holds for every task together. */
-  pixels: { count: number };
-}
-
-export interface TaskResult {
-  /** The same bytes are stored under each of these names. */
-  names: string[];
-  bytes: Buffer;
-  /** The bytes' CRC-32, when they are an entry of the input as it was. */
-  crc?: number;
-  flipbooks: FlipbookEntry[];
-}
-
-/** What a task writes: nothing, or files each stored under one or more names. */
-export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult[]> {
-  if (task.kind === 'texture') return convertOne(ctx, task);
-  if (task.kind === 'composite') {
-    const built = await buildComposite(ctx, task.composite);
-    return built ? [built] : [];
-  }
-  const bytes = await ctx.zip.read(task.entry);
-  // Bedrock plays Ogg Vorbis only; anything else under that name is left out.
-  if (!bytes.subarray(0, 4).equals(OGG_SIGNATURE)) return [];
-  return [{ names: [`sounds/${task.path}.ogg`], bytes, flipbooks: [] }];
-}
-
-/** Checks a PNG's header against the pixel limits before anything decodes it. */
-function checkedSize(ctx: TaskContext, name: string, bytes: Buffer) {
-  const { limits } = ctx;
-  const size = pngSize(bytes);
-  if (!size) throw new ConvertFailure('invalid_image', `${name}.png is not a PNG image`);
-  if (size.width * size.height > limits.maxImagePixels) {
-    throw new ConvertFailure(
-      'image_too_large',
-      `${name}.png is ${size.width}x${size.height}, more than ${limits.maxImagePixels} pixels`,
-    );
-  }
-  ctx.pixels.count += size.width * size.height;
-  checkPackPixels(ctx.pixels.count, limits);
-  return size;
-}
-
 /** Refuses a pack once the pixels of its textures read so far are more than the limit. */
 export function checkPackPixels(pixels: number, limits: ConvertLimits): void {
   if (pixels > limits.maxPackPixels) {
@@ -171,163 +96,4 @@ export function checkPackPixels(pixels: number, limits: ConvertLimits): void {
       `The pack's textures hold more than ${limits.maxPackPixels} pixels in all`,
     );
   }
-}
-
-/** Sources a drawn composite decodes ahead of the one it draws, when they are small. */
-const MAX_DECODED_AHEAD = 7;
-const AHEAD_BYTES = 8 * 1024 ** 2;
-
-async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult | null> {
-  const { zip, limits } = ctx;
-  // A source drawn twice (a pattern repeated in a stack) is read and counted once.
-  const names = [...new Set(composite.sources)];
-  const read = new Map(
-    await Promise.all(
-      // Every source was found when the task was planned.
-      names.map(async (java) => [java, await zip.read(ctx.textures.get(java)!.png)] as const),
-    ),
-  );
-  const files = composite.sources.map((java) => ({ java, bytes: read.get(java)! }));
-  try {
-    const checked = new Map(names.map((java) => [java, checkedSize(ctx, java, read.get(java)!)]));
-    const sizes = composite.sources.map((java) => checked.get(java)!);
-    const fits = composite.fit?.(sizes) ?? sizes;
-    const toWidth = outputWidth(ctx.resize, composite.target, fits[0]!.width);
-    const scale = toWidth > 0 && toWidth !== fits[0]!.width ? toWidth / fits[0]!.width : 0;
-    const decode = (i: number) =>
-      decodePng(
-        `${files[i]!.java}.png`,
-        files[i]!.bytes,
-        limits.maxImagePixels,
-        composite.fit && fits[i],
-      );
-    // What the sources' PNGs hold per pixel, for how large the result may fairly come out.
-    const inputBytes = names.reduce((n, java) => n + read.get(java)!.length, 0);
-    const inputPixels = names.reduce((n, java) => {
-      const { width, height } = checked.get(java)!;
-      return n + width * height;
-    }, 0);
-    const encode = (built: RawImage | null) => {
-      if (!built) return null;
-      const width = outputWidth(ctx.resize, composite.target, built.width);
-      const pixels = built.width * built.height * (width > 0 ? (width / built.width) ** 2 : 1);
-      return encodePng(built, (inputBytes * pixels) / inputPixels, width);
-    };
-    const { draw } = composite;
-    if (draw) {
-      // What is built so far, the sources being decoded, and maybe a resized copy of the
-      // result. Small sources are decoded a few ahead of the one being drawn, so that a
-      // sheet of dozens of sprites does not wait for each decode in turn; large ones one by one.
-      const largest = Math.max(...fits.map((s) => s.width * s.height));
-      const ahead = Math.min(MAX_DECODED_AHEAD, Math.floor(AHEAD_BYTES / (4 * largest)));
-      const out = composite.builtSize?.(fits);
-      const built = Math.max(largest, out ? out.width * out.height : 0);
-      const weight = 4 * (largest * (1 + ahead) + built * (1 + scale * scale));
-      const bytes = await ctx.decoding.use(weight, async () => {
-        const decoded: Promise<RawImage>[] = [];
-        const start = (i: number) => {
-          if (i < files.length) decoded[i] = decode(i);
-          // Failures are taken where each is awaited, in order.
-          decoded[i]?.catch(() => undefined);
-        };
-        for (let i = 0; i <= ahead; i++) start(i);
-        let built: RawImage | null = null;
-        for (let i = 0; i < files.length; i++) {
-          const img = await decoded[i]!;
-          delete decoded[i];
-          start(i + ahead + 1);
-          built = draw(built, img, i, fits);
-          if (!built) return null;
-        }
-        return encode(built);
-      });
-      return bytes && { names: compositeNames(composite), bytes, flipbooks: [] };
-    }
-    // The sources at their fitted sizes, the built image about as large as them all, and
-    // maybe a resized copy of it.
-    const pixels = fits.reduce((n, s) => n + s.width * s.height, 0);
-    const weight = 4 * pixels * (2 + scale * scale);
-    const bytes = await ctx.decoding.use(weight, async () => {
-      const images = await Promise.all(files.map((_, i) => decode(i)));
-      return encode(composite.build(images));
-    });
-    return bytes && { names: compositeNames(composite), bytes, flipbooks: [] };
-  } catch (e) {
-    // A sheet that cannot be made leaves the game's own in place; the pack still converts.
-    if (e instanceof ConvertFailure && e.code === 'too_many_pixels') throw e;
-    return null;
-  }
-}
-
-async function convertOne(
-  ctx: TaskContext,
-  plan: Extract<Task, { kind: 'texture' }>,
-): Promise<TaskResult[]> {
-  const { zip, options, limits, decoding } = ctx;
-  const bytes = await zip.read(plan.png);
-  const size = checkedSize(ctx, plan.java, bytes);
-  const frames = stripFrames(size.width, size.height);
-  const timing =
-    plan.mcmeta && frames > 1 ? parseAnimation(await zip.read(plan.mcmeta), frames) : null;
-  // A texture drawn to another shape than Bedrock's would come out garbled: leave it out there.
-  const targets = plan.targets.filter((t) => fitsBedrock(size, timing !== null, t));
-  // Bedrock animates only terrain atlas tiles; anything else shows its first frame.
-  const tilesOf = (t: string) => (t.startsWith('textures/blocks/') ? ATLAS_TILES[t] : undefined);
-  const animated = (t: string) =>
-    timing !== null && options.animatedTextures && !!tilesOf(t) && !STILL_COPIES.has(t);
-  // One encoding for each kind of copy wanted: all frames or the first, at each width. A
-  // renderer that reads its frames from the strip needs them all, whatever the option says.
-  type Group = { animate: boolean; allFrames: boolean; toWidth: number; targets: string[] };
-  const groups = new Map<string, Group>();
-  for (const target of targets) {
-    const animate = animated(target);
-    const allFrames = animate || WHOLE_STRIPS.has(target);
-    const toWidth = outputWidth(ctx.resize, target, size.width);
-    const key = `${animate}:${allFrames}:${toWidth}`;
-    const group = groups.get(key) ?? { animate, allFrames, toWidth, targets: [] };
-    group.targets.push(target);
-    groups.set(key, group);
-  }
-
-  const results: TaskResult[] = [];
-  for (const { animate, allFrames, toWidth, targets: group } of groups.values()) {
-    const firstFrameOnly = timing !== null && !allFrames && frames > 1;
-    const names = group.map((t) => `${t}.png`);
-    const flipbooks =
-      animate && timing ? group.flatMap((t) => flipbookEntries(t, timing, tilesOf(t)!)) : [];
-    // Pixels that stay as they are keep the file they came in, once it is known to be whole.
-    if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && isSoundPng(bytes)) {
-      results.push({ names, bytes, crc: plan.png.entry.crc32, flipbooks });
-      continue;
-    }
-    // Only the first frame of a strip is decoded when only it is kept: rows come in order.
-    const kept = firstFrameOnly ? size.width : size.height;
-    const png = await decoding.use(decodedBytes(size.width, kept, toWidth), () =>
-      convertTexture({
-        name: `${plan.java}.png`,
-        bytes,
-        width: size.width,
-        height: size.height,
-        toWidth,
-        firstFrameOnly,
-        maxPixels: limits.maxImagePixels,
-      }),
-    );
-    results.push({ names, bytes: png, flipbooks });
-  }
-  return results;
-}
-
-function flipbookEntries(
-  target: string,
-  timing: NonNullable<ReturnType<typeof parseAnimation>>,
-  tiles: NonNullable<(typeof ATLAS_TILES)[string]>,
-): FlipbookEntry[] {
-  return tiles.map((tile) => ({
-    flipbook_texture: target,
-    ...tile,
-    ticks_per_frame: timing.ticksPerFrame,
-    ...(timing.frames ? { frames: timing.frames } : {}),
-    blend_frames: timing.blend,
-  }));
 }

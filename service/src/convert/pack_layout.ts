@@ -1,6 +1,6 @@
 import { ConvertFailure } from './errors.js';
-import { RENAMED_TEXTURES } from './texture_map.js';
-import type { ZipEntryInfo } from './zip_reader.js';
+import { RENAMED_TEXTURES } from './tables/texture_map.js';
+import type { ZipEntryInfo } from './zip/zip_reader.js';
 
 export interface TextureFiles {
   png: ZipEntryInfo;

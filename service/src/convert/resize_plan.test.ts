@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { scaledSize } from './image.js';
+import { scaledSize } from './image/image.js';
 import { DEFAULT_CONVERT_OPTIONS } from './options.js';
 import { outputWidth } from './resize_plan.js';
 import { mcmeta, solidPng, texturePath, type FixtureEntry } from './testing/pack_fixture.js';

@@ -1,6 +1,6 @@
-import { pngSize } from './image.js';
+import { pngSize } from './image/image.js';
 import type { PackLayout } from './pack_layout.js';
-import type { PackZip } from './zip_reader.js';
+import type { PackZip } from './zip/zip_reader.js';
 
 /** Enough block textures to tell a pack's resolution; a few odd ones do not outvote the rest. */
 const SAMPLED_BLOCKS = 200;

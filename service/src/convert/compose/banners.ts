@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { blank, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
+import { blank, scaleNearest, type RawImage, type Rect } from '../image/raw_image.js';
 import { drawnAll, hasUnits, relaid, rgb, type DrawStep } from './pixels.js';
 
 /**

@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { blank, copyRect, type RawImage } from '../raw_image.js';
+import { blank, copyRect, type RawImage } from '../image/raw_image.js';
 import { hasUnits, rotated, stacked } from './pixels.js';
 
 /** Faces Bedrock draws turned against Java's: [java, bedrock, clockwise quarter turns]. */

@@ -1,6 +1,6 @@
-import { bedrockSingleChest } from '../chest_layout.js';
+import { bedrockSingleChest } from './chest_layout.js';
 import type { Composite } from './composite.js';
-import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
+import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../image/raw_image.js';
 import { hasUnits } from './pixels.js';
 
 type Face = 'front' | 'side' | 'top';

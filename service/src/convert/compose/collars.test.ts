@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { blank, type RawImage } from '../raw_image.js';
+import { blank, type RawImage } from '../image/raw_image.js';
 import { texturePath } from '../testing/pack_fixture.js';
 import { convertScratch } from '../testing/convert_scratch.js';
 import { withDyedCollar } from './collars.js';

@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { blank, scaleNearest, type RawImage } from '../raw_image.js';
+import { blank, scaleNearest, type RawImage } from '../image/raw_image.js';
 import { WOLF_VARIANTS } from './mob_skins.js';
 import { hasUnits } from './pixels.js';
 

@@ -1,4 +1,4 @@
-import type { RawImage } from '../raw_image.js';
+import type { RawImage } from '../image/raw_image.js';
 import type { DrawStep } from './pixels.js';
 
 /**

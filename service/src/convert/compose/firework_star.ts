@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { scaleNearest, type RawImage } from '../raw_image.js';
+import { scaleNearest, type RawImage } from '../image/raw_image.js';
 
 /** The alpha Bedrock's star keeps where its colour is not the charge's. */
 const UNTINTED = 10;

@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
+import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../image/raw_image.js';
 import { hasUnits } from './pixels.js';
 
 const visibleIn = (img: RawImage, y: number) => {

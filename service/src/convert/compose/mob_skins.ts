@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { blank, copyRect, type RawImage } from '../raw_image.js';
+import { blank, copyRect, type RawImage } from '../image/raw_image.js';
 import { hasUnits, relaid, stacked } from './pixels.js';
 
 /**

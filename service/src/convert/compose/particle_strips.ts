@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { blank, copyRect, scaleNearest, type RawImage } from '../raw_image.js';
+import { blank, copyRect, scaleNearest, type RawImage } from '../image/raw_image.js';
 
 /**
  * Java keeps each frame of these particles as its own file; Bedrock reads them from one

@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../raw_image.js';
+import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../image/raw_image.js';
 import { hasUnits, rotated } from './pixels.js';
 
 function cut(img: RawImage, unit: number, r: Rect): RawImage {

@@ -5,7 +5,7 @@ import {
   scaleNearest,
   type RawImage,
   type Rect,
-} from '../raw_image.js';
+} from '../image/raw_image.js';
 
 export type Rgb = [number, number, number];
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
-import { ConvertFailure } from './errors.js';
+import { ConvertFailure } from '../errors.js';
 import { decodeSmallPng, encodeSmallPng, SMALL_PIXELS } from './small_png.js';
 
 // Each texture is decoded once: libvips' operation cache would only hold their pixels longer.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { compositeTargets } from './compose/composite.js';
-import { composites } from './composites.js';
+import { compositeTargets } from '../compose/composite.js';
+import { composites } from '../compose/composites.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from './layouts.js';
-import { blank } from './raw_image.js';
+import { blank } from '../image/raw_image.js';
 import { COPY_MAP, dataRows, OLDER_LAYOUTS, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
 
 // Every texture the converter writes must have Bedrock's layout: a plain copy only where Java's

@@ -1,4 +1,4 @@
-import { blank, copyRect, scaleNearest, type RawImage, type Rect } from './raw_image.js';
+import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../image/raw_image.js';
 
 /** A box of a model as its texture unfolds it: top and bottom, then four sides in a row. */
 interface Box {

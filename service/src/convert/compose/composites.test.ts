@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { solidPng, texturePath, type FixtureEntry } from './testing/pack_fixture.js';
-import { convertScratch } from './testing/convert_scratch.js';
+import { solidPng, texturePath, type FixtureEntry } from '../testing/pack_fixture.js';
+import { convertScratch } from '../testing/convert_scratch.js';
 
 const scratch = convertScratch();
 

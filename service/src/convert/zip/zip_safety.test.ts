@@ -2,7 +2,7 @@ import { access, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { ConvertLimits } from './limits.js';
+import type { ConvertLimits } from '../limits.js';
 import {
   mcmeta,
   readZip,
@@ -13,8 +13,8 @@ import {
   texturePath,
   writeZip,
   type FixtureEntry,
-} from './testing/pack_fixture.js';
-import { convertScratch } from './testing/convert_scratch.js';
+} from '../testing/pack_fixture.js';
+import { convertScratch } from '../testing/convert_scratch.js';
 
 const scratch = convertScratch();
 

@@ -1,8 +1,8 @@
 import { read } from 'node:fs';
 import { promisify } from 'node:util';
 import { constants, crc32, createInflateRaw, inflateRaw } from 'node:zlib';
-import { ConvertFailure } from './errors.js';
-import type { ConvertLimits } from './limits.js';
+import { ConvertFailure } from '../errors.js';
+import type { ConvertLimits } from '../limits.js';
 
 const inflate = promisify(inflateRaw);
 

@@ -1,6 +1,6 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { crc32, deflateRawSync } from 'node:zlib';
-import { ConvertFailure } from './errors.js';
+import { ConvertFailure } from '../errors.js';
 
 /**
  * Bytes queued between conversions and their output files, every conversion of the process

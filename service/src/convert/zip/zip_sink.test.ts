@@ -3,10 +3,10 @@ import { createReadStream } from 'node:fs';
 import { access, lstat, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { convertPack } from './convert_pack.js';
-import { DEFAULT_CONVERT_OPTIONS } from './options.js';
-import { convertScratch } from './testing/convert_scratch.js';
-import { mcmeta, readZip, solidPng, texturePath, writeZip } from './testing/pack_fixture.js';
+import { convertPack } from '../convert_pack.js';
+import { DEFAULT_CONVERT_OPTIONS } from '../options.js';
+import { convertScratch } from '../testing/convert_scratch.js';
+import { mcmeta, readZip, solidPng, texturePath, writeZip } from '../testing/pack_fixture.js';
 import { ZipSink } from './zip_sink.js';
 
 const scratch = convertScratch();

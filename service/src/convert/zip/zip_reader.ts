@@ -1,7 +1,7 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import yauzl from 'yauzl';
-import { ConvertFailure } from './errors.js';
-import type { ConvertLimits } from './limits.js';
+import { ConvertFailure } from '../errors.js';
+import type { ConvertLimits } from '../limits.js';
 import { EntryReader, LOCAL_HEADER_SIZE, type ZipEntryInfo } from './zip_entry_reader.js';
 import { WindowReader } from './zip_window_reader.js';
 

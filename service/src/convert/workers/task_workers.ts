@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
-import { DECODING_BYTES, type TaskResult } from './convert_tasks.js';
-import { ConvertFailure } from './errors.js';
+import { DECODING_BYTES, type TaskResult } from './run_task.js';
+import { ConvertFailure } from '../errors.js';
 import { SharedBudget } from './shared_budget.js';
 import type { WorkerAnswer, WorkerData, WorkerJob } from './task_worker.js';
 

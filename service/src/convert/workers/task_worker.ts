@@ -1,16 +1,17 @@
 import { workerData } from 'node:worker_threads';
 import { crc32 } from 'node:zlib';
 import { move, transferableSymbol, valueSymbol } from 'piscina';
-import type { Composite } from './compose/composite.js';
-import { composites } from './composites.js';
-import { runTask, type Task, type TaskResult } from './convert_tasks.js';
-import { ConvertFailure, type ConvertErrorCode } from './errors.js';
-import type { ConvertLimits } from './limits.js';
-import type { ConvertOptions } from './options.js';
-import type { ResizePlan } from './resize_plan.js';
+import type { Composite } from '../compose/composite.js';
+import { composites } from '../compose/composites.js';
+import type { Task } from '../convert_tasks.js';
+import { ConvertFailure, type ConvertErrorCode } from '../errors.js';
+import type { ConvertLimits } from '../limits.js';
+import type { ConvertOptions } from '../options.js';
+import type { ResizePlan } from '../resize_plan.js';
 import { releasedBytes } from './buffer_release.js';
+import { runTask, type TaskResult } from './run_task.js';
 import { SharedBudget } from './shared_budget.js';
-import { EntryReader, type ZipEntryInfo } from './zip_entry_reader.js';
+import { EntryReader, type ZipEntryInfo } from '../zip/zip_entry_reader.js';
 
 // One task of a conversion, run in a worker thread: reading its entries from the zip,
 // decoding, composing and encoding all happen here, off the thread that serves requests.

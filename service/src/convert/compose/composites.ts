@@ -1,13 +1,19 @@
 import type { Composite } from './composite.js';
-import { BEDROCK_SIZES } from '../layouts.js';
+import { BEDROCK_SIZES } from '../tables/layouts.js';
 import { bannerComposites } from './banners.js';
 import { blockFaceComposites } from './block_faces.js';
+import { carried } from './carried.js';
 import { chestIconComposites } from './chest_icons.js';
+import { chests } from './chests.js';
 import { collarComposites } from './collars.js';
+import { dials } from './dials.js';
 import { fireworkStar } from './firework_star.js';
 import { fishingHook } from './fishing_hook.js';
+import { grassSide } from './grass_side.js';
 import { mobGearComposites } from './mob_gear.js';
 import { mobSkinComposites } from './mob_skins.js';
+import { moonPhases } from './moon_phases.js';
+import { paintings } from './paintings.js';
 import { particleStripComposites } from './particle_strips.js';
 import { pistonArmComposites } from './piston_arm.js';
 import { potionComposites } from './potions.js';
@@ -17,11 +23,17 @@ import { wardenComposites } from './warden.js';
 const BEDROCK: ReadonlySet<string> = new Set(BEDROCK_SIZES.keys());
 
 /** Packs for 1.13 and 1.14 keep chests in the older layout, the one Bedrock has. */
-export const oldChests = (packFormat: number | null) => packFormat !== null && packFormat <= 4;
+const oldChests = (packFormat: number | null) => packFormat !== null && packFormat <= 4;
 
-/** The re-layouts and compositions beyond chests, sheets and tints. */
-export function familyComposites(packFormat: number | null): Composite[] {
+/** Every composite for a pack of this pack_format (null when pack.mcmeta has none). */
+export function composites(packFormat: number | null): Composite[] {
   return [
+    ...chests(oldChests(packFormat)),
+    paintings,
+    moonPhases,
+    ...dials,
+    ...grassSide,
+    ...carried,
     ...potionComposites(BEDROCK),
     ...spawnEggComposites(BEDROCK),
     ...blockFaceComposites,

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { ConvertFailure } from './errors.js';
+import { ConvertFailure } from '../errors.js';
 import { pngSize, savePixels, savePng, scaledSize, stretched } from './image.js';
 import { decodeSmallPng, SMALL_PIXELS } from './small_png.js';
 

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PortFailure } from '../port_failure.js';
-import { CONVERT_ERRORS } from './errors.js';
-import { convertScratch } from './testing/convert_scratch.js';
-import { mcmeta, solidPng, texturePath, writeZip } from './testing/pack_fixture.js';
+import { PortFailure } from '../../port_failure.js';
+import { CONVERT_ERRORS } from '../errors.js';
+import { convertScratch } from '../testing/convert_scratch.js';
+import { mcmeta, solidPng, texturePath, writeZip } from '../testing/pack_fixture.js';
 
 const scratch = convertScratch();
 

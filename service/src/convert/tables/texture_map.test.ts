@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compositeTargets } from './compose/composite.js';
-import { composites } from './composites.js';
+import { compositeTargets } from '../compose/composite.js';
+import { composites } from '../compose/composites.js';
 import { BEDROCK_SIZES } from './layouts.js';
 import {
   COPY_MAP,
