@@ -42,7 +42,7 @@ function random(seed: string): () => number {
 const FAMILY_ORDER = ['block', 'item', 'painting', 'environment', 'entity', 'misc', 'colormap'];
 
 export function textureNames(count: number): string[] {
-  const all = dataLines('java_textures.txt');
+  const all = dataLines('java_textures.txt', 'reference');
   const family = (n: string) => n.split('/')[0]!;
   const rank = (n: string) => {
     const i = FAMILY_ORDER.indexOf(family(n));

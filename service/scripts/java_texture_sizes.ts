@@ -1,6 +1,6 @@
 // Writes the Java size table the layout test reads: every texture of a Java pack with its size at
 // 16 px per block, read from the PNG headers. Run on a complete pack of known resolution:
-//   npx tsx scripts/java_texture_sizes.ts pack.zip 64 > src/convert/tables/data/java_texture_sizes.tsv
+//   npx tsx scripts/java_texture_sizes.ts pack.zip 64 > src/convert/tables/reference/java_texture_sizes.tsv
 import { pngSize } from '../src/convert/image/image.js';
 import { DEFAULT_LIMITS } from '../src/convert/limits.js';
 import { PackZip } from '../src/convert/zip/zip_reader.js';

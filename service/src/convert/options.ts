@@ -12,7 +12,10 @@ export interface PortOptionDefinition {
 }
 
 export interface ConvertOptions {
-  /** Block width in pixels after conversion; 0 keeps every texture's own size. */
+  /**
+   * Block width in pixels after conversion; 0 keeps every texture's own size. The app's form
+   * calls it FPS Boost (smaller textures draw faster); here it is the resize throughout.
+   */
   resize: number;
   /** Write animated textures as flipbooks; when off, only their first frame is kept. */
   animatedTextures: boolean;

@@ -42,7 +42,7 @@ describe('what a conversion writes', () => {
     expect(files.get('textures/blocks/planks_oak.png')).toEqual(planks);
   });
 
-  it('decodes a texture that fails the soundness check rather than copying it', async () => {
+  it('decodes a texture that fails the intact-PNG check rather than copying it', async () => {
     // A wrong CRC on an ancillary chunk: decoders read it, but it is not passed on as it is.
     const png = Buffer.from(await solidPng(16, 16));
     const text = Buffer.concat([

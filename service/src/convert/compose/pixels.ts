@@ -87,9 +87,6 @@ export function hasUnits(img: RawImage, w: number, h: number): boolean {
   return img.width % w === 0 && img.width * h === img.height * w;
 }
 
-/** Pixels per unit of an image `units` wide. */
-export const unitOf = (img: RawImage, units: number) => img.width / units;
-
 /** Copies rectangles given in units from `from` into a new `w`×`h`-unit image. */
 export function relaid(
   from: RawImage,

@@ -1,7 +1,7 @@
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { isSoundPng } from './png_check.js';
+import { isIntactPng } from './png_check.js';
 
 /** Offset of the first chunk of `type`. */
 function chunkAt(png: Buffer, type: string): number {
@@ -29,7 +29,7 @@ async function noisePng(width: number, height: number, interlaced = false): Prom
     .toBuffer();
 }
 
-describe('PNG soundness check', () => {
+describe('intact PNG check', () => {
   it.each([
     ['a plain image', () => noisePng(16, 16)],
     ['an interlaced image', () => noisePng(37, 21, true)],
@@ -42,7 +42,7 @@ describe('PNG soundness check', () => {
     ],
   ])('passes %s', async (_, make) => {
     const png = await make();
-    const header = isSoundPng(png);
+    const header = isIntactPng(png);
     expect(header).not.toBeNull();
     expect(header!.width).toBe((await sharp(png).metadata()).width);
   });
@@ -75,6 +75,6 @@ describe('PNG soundness check', () => {
     ],
     ['no IEND', (png) => png.subarray(0, chunkAt(png, 'IEND'))],
   ])('refuses %s', async (_, spoil) => {
-    expect(isSoundPng(spoil(Buffer.from(await noisePng(16, 16))))).toBeNull();
+    expect(isIntactPng(spoil(Buffer.from(await noisePng(16, 16))))).toBeNull();
   });
 });

@@ -77,7 +77,7 @@ function readChunks(png: Buffer): Chunks | null {
  * than the rest of the conversion, and bytes whose CRCs all hold are the ones the author's
  * tool wrote, which the game reads as the Java edition does.
  */
-export function isSoundPng(png: Buffer): PngHeader | null {
+export function isIntactPng(png: Buffer): PngHeader | null {
   const chunks = readChunks(png);
   if (!chunks) return null;
   const [cmf, flg] = [chunks.data[0]?.[0], chunks.data[0]?.[1]];

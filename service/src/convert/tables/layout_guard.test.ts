@@ -14,7 +14,7 @@ interface JavaSize extends Size {
 }
 
 const javaSizes = new Map<string, JavaSize>(
-  dataRows('java_texture_sizes.tsv').map(([name, w, h, strip]) => [
+  dataRows('java_texture_sizes.tsv', 'reference').map(([name, w, h, strip]) => [
     name!,
     { width: Number(w), height: Number(h), strip: strip === 'strip' },
   ]),
@@ -27,7 +27,7 @@ for (const [old, current] of RENAMED_TEXTURES) {
 
 /** The texture sizes each Bedrock model's UVs are written for. */
 const uvSizes = new Map(
-  dataRows('bedrock_uv_sizes.tsv').map(([path, list]) => [path!, list!.split(' ')]),
+  dataRows('bedrock_uv_sizes.tsv', 'reference').map(([path, list]) => [path!, list!.split(' ')]),
 );
 
 const fmt = (s: Size) => `${s.width}x${s.height}`;

@@ -11,11 +11,11 @@ import {
 } from './texture_map.js';
 
 const bedrock = BEDROCK_SIZES;
-const java = dataLines('java_textures.txt');
+const java = dataLines('java_textures.txt', 'reference');
 /** Older releases' textures too: the size table is read from a pack of one of them. */
 const javaAnyRelease = new Set([
   ...java,
-  ...dataLines('java_texture_sizes.tsv').map((l) => l.split('\t')[0]!),
+  ...dataLines('java_texture_sizes.tsv', 'reference').map((l) => l.split('\t')[0]!),
 ]);
 
 describe('texture map', () => {

@@ -9,7 +9,7 @@ import type { PackLayout } from '../pack_layout.js';
 import { outputWidth, type ResizePlan } from '../resize_plan.js';
 import { decodePng, encodePng, type RawImage } from '../image/raw_image.js';
 import type { Budget } from './shared_budget.js';
-import { isSoundPng } from '../image/png_check.js';
+import { isIntactPng } from '../image/png_check.js';
 import { fitsBedrock } from '../tables/layouts.js';
 import { ATLAS_TILES, STILL_COPIES, WHOLE_STRIPS } from '../tables/texture_map.js';
 import type { ZipEntryInfo } from '../zip/zip_entry_reader.js';
@@ -207,7 +207,7 @@ async function convertOne(
     const flipbooks =
       animate && timing ? group.flatMap((t) => flipbookEntries(t, timing, tilesOf(t)!)) : [];
     // Pixels that stay as they are keep the file they came in, once it is known to be whole.
-    if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && isSoundPng(bytes)) {
+    if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && isIntactPng(bytes)) {
       results.push({ names, bytes, crc: plan.png.entry.crc32, flipbooks });
       continue;
     }
