@@ -42,7 +42,13 @@ async function basicPack(root = ''): Promise<FixtureEntry[]> {
 const manifestOf = (files: Map<string, Buffer>) =>
   JSON.parse(files.get('manifest.json')!.toString()) as {
     format_version: number;
-    header: { name: string; description: string; uuid: string; min_engine_version: number[] };
+    header: {
+      name: string;
+      description: string;
+      uuid: string;
+      version: number[];
+      min_engine_version: number[];
+    };
     modules: { uuid: string; type: string }[];
   };
 
@@ -74,7 +80,7 @@ describe('convertPack', () => {
     expect(m.header.uuid).not.toBe(m.modules[0]!.uuid);
   });
 
-  it('gives the same pack the same ids again, and another pack other ids', async () => {
+  it('gives the same pack the same ids again at a higher version, and another pack other ids', async () => {
     const first = manifestOf((await convert(await basicPack(), {}, { packName: 'P' })).files);
     const again = manifestOf(
       (await convert(await basicPack(), { resize: 64 }, { packName: 'P' })).files,
@@ -82,6 +88,9 @@ describe('convertPack', () => {
     const other = manifestOf((await convert(await basicPack(), {}, { packName: 'Q' })).files);
     expect(again.header.uuid).toBe(first.header.uuid);
     expect(again.modules[0]!.uuid).toBe(first.modules[0]!.uuid);
+    // Converted within the same second, most likely: Bedrock still takes it as the newer one.
+    const later = first.header.version.findIndex((n, i) => n !== again.header.version[i]);
+    expect(again.header.version[later]).toBeGreaterThan(first.header.version[later]!);
     expect(other.header.uuid).not.toBe(first.header.uuid);
   });
 

@@ -22,7 +22,24 @@ describe('manifest', () => {
     expect(manifests[0]!.modules[0]!.version).toEqual(versions[0]);
   });
 
+  it('raises the version for conversions within one second, one millisecond, or a clock set back', () => {
+    const times = [
+      '2028-05-06T07:08:09.000Z',
+      '2028-05-06T07:08:09.001Z',
+      '2028-05-06T07:08:09.001Z',
+      '2028-05-06T07:08:09.001Z',
+      '2028-05-06T07:08:08.500Z',
+      '2028-05-06T07:08:09.002Z',
+    ];
+    const versions = times.map(
+      (t) => (buildManifest('Pack', 'desc', new Date(t)) as Manifest).header.version,
+    );
+    expect(versions.map((v) => v[2])).toEqual([
+      70809000, 70809001, 70809002, 70809003, 70809004, 70809005,
+    ]);
+  });
+
   it('reads as the date and time of the conversion', () => {
-    expect(versionAt(new Date('2026-03-04T05:06:07Z'))).toEqual([2026, 304, 50607]);
+    expect(versionAt(new Date('2026-03-04T05:06:07.089Z'))).toEqual([2026, 304, 50607089]);
   });
 });

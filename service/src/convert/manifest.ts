@@ -13,16 +13,36 @@ export function stableUuid(...parts: string[]): string {
 }
 
 /**
- * The pack's version from the time of conversion, [year, month-day, hour-minute-second] in
- * UTC: a later conversion of the same pack always has a higher version, which Bedrock needs
- * to replace the earlier import rather than refuse the new one as a duplicate.
+ * The pack's version from the time of conversion, [year, month-day, hour-minute-second and
+ * milliseconds] in UTC: a later conversion of the same pack has a higher version, which Bedrock
+ * needs to replace the earlier import rather than refuse the new one as a duplicate.
  */
 export function versionAt(now: Date): [number, number, number] {
+  const time = now.getUTCHours() * 10000 + now.getUTCMinutes() * 100 + now.getUTCSeconds();
   return [
     now.getUTCFullYear(),
     (now.getUTCMonth() + 1) * 100 + now.getUTCDate(),
-    now.getUTCHours() * 10000 + now.getUTCMinutes() * 100 + now.getUTCSeconds(),
+    time * 1000 + now.getUTCMilliseconds(),
   ];
+}
+
+let lastVersion: [number, number, number] = [0, 0, 0];
+
+const isAfter = (a: readonly number[], b: readonly number[]) => {
+  const i = a.findIndex((n, k) => n !== b[k]);
+  return i >= 0 && a[i]! > b[i]!;
+};
+
+/**
+ * The version for a conversion now, above every one this process gave before: two conversions
+ * in the same millisecond, or a clock set back, still get versions that grow.
+ */
+export function nextVersion(now: Date): [number, number, number] {
+  const at = versionAt(now);
+  lastVersion = isAfter(at, lastVersion)
+    ? at
+    : [lastVersion[0], lastVersion[1], lastVersion[2] + 1];
+  return lastVersion;
 }
 
 /**
@@ -30,7 +50,7 @@ export function versionAt(now: Date): [number, number, number] {
  * same pack again yields a pack that replaces the earlier import instead of sitting beside it.
  */
 export function buildManifest(name: string, description: string, now = new Date()): object {
-  const version = versionAt(now);
+  const version = nextVersion(now);
   return {
     format_version: 2,
     header: {
