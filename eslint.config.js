@@ -14,6 +14,43 @@ const platformOnly = [
   { group: ['firebase', 'firebase/*'], message: 'Use an interface from app/src/platform.' },
 ];
 
+// The app's folders and which way their imports may run: features use shared/ and platform/,
+// another feature only through its index.ts; shell/ puts the features together and only the
+// entry (main.tsx) imports it; shared/ knows no feature; platform/ knows none of the app.
+const features = ['conversion', 'history', 'consent'];
+const appZones = [
+  ...features.map((feature) => ({
+    target: `./app/src/features/${feature}`,
+    from: './app/src/features',
+    except: [
+      `./${feature}`,
+      ...features.filter((f) => f !== feature).map((f) => `./${f}/index.ts`),
+    ],
+    message: 'Another feature is used only through its index.ts.',
+  })),
+  {
+    target: ['./app/src/features', './app/src/shared', './app/src/platform'],
+    from: './app/src/shell',
+    message: 'Only the entry imports the shell.',
+  },
+  {
+    target: './app/src/shell',
+    from: './app/src/features',
+    except: features.map((f) => `./${f}/index.ts`),
+    message: 'The shell takes a feature through its index.ts.',
+  },
+  {
+    target: './app/src/shared',
+    from: './app/src/features',
+    message: 'shared/ serves the features and knows none of them.',
+  },
+  {
+    target: './app/src/platform',
+    from: ['./app/src/features', './app/src/shared', './app/src/shell', './app/src/testing'],
+    message: 'platform/ knows nothing of the app above it.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/coverage/**', 'android/**', 'app/public/**'],
@@ -52,6 +89,14 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'no-restricted-imports': ['error', { patterns: platformOnly }],
+    },
+  },
+  {
+    // Tests may reach into what they put together.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: appZones, basePath: import.meta.dirname }],
     },
   },
   {

@@ -116,7 +116,7 @@ describe('a new user converts a pack from start to download', () => {
     await continueDialog();
     await converted().getByText('Conversion History').waitFor();
     expect(await converted().getAttribute('data-active')).toBe('true');
-    // The form is reset once startPort has returned, a poll pause after completion.
+    // The form is reset once startConversion has returned, a poll pause after completion.
     await expect
       .poll(() => home().locator('.file-pick-label').textContent())
       .toBe('Select .ZIP file from your device');

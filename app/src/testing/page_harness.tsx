@@ -1,18 +1,14 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { portsDatabaseOpener } from '../db/ports_database';
-import { AdService } from '../services/ad_service';
-import { DbService } from '../services/db_service';
-import { HttpService } from '../services/http_service';
-import { RemoteConfigService } from '../services/remote_config_service';
-import { locator } from '../utils/locator';
-import { AppRouter } from '../utils/router';
-import { PlatformHolder } from '../utils/setup_locator';
-import { fakePlatform } from './fake_platform';
-import { ScriptedHttpService } from './scripted_http_service';
+import { HistoryStore } from '../features/history';
+import { historyDatabaseOpener } from '../features/history/store/history_database';
 import type { FakeFiles } from '../platform/files/fake';
+import { AppRouter } from '../shell/app_router';
+import { AppServices } from '../shell/app_services';
+import { fakePlatform } from './fake_platform';
+import { ScriptedConversionClient } from './scripted_conversion_client';
 
 /** The conversion client as the pages use it, its file downloads going to the fake files. */
-export class PageHttpService extends ScriptedHttpService {
+export class PageConversionClient extends ScriptedConversionClient {
   constructor(private readonly files: FakeFiles) {
     super();
   }
@@ -29,35 +25,33 @@ export interface RemoteValues {
 }
 
 /**
- * The services the pages take from the locator, over a fake platform, with Remote Config read
- * and the history database open (as start-up leaves them), and a fresh router.
+ * The app's services over a fake platform and a scripted conversion client, with Remote Config
+ * read and the history database open (as start-up leaves them), and a fresh router.
  */
 export async function setupPages(remote: RemoteValues = {}) {
-  locator.reset();
   const platform = fakePlatform();
   platform.remoteConfig.values = {
     portOptions: JSON.stringify(remote.portOptions ?? []),
     errors: JSON.stringify(remote.errors ?? {}),
     supportedLinks: JSON.stringify(remote.supportedLinks ?? ['mediafire.com/file/']),
   };
-  const http = new PageHttpService(platform.files);
-  const db = new DbService({
+  const http = new PageConversionClient(platform.files);
+  const db = new HistoryStore({
     files: platform.files,
     crashlytics: platform.crashlytics,
-    openDatabase: portsDatabaseOpener({ indexedDB: new IDBFactory(), IDBKeyRange }),
+    openDatabase: historyDatabaseOpener({ indexedDB: new IDBFactory(), IDBKeyRange }),
   });
-  const remoteConfig = new RemoteConfigService({ source: platform.remoteConfig });
-  locator.registerSingleton(PlatformHolder, new PlatformHolder(platform));
-  locator.registerSingleton(HttpService, http.asHttpService());
-  locator.registerSingleton(DbService, db);
-  locator.registerSingleton(
-    AdService,
-    new AdService({ ads: platform.ads, settings: { rewarded: 'r', interstitial: 'i' } }),
-  );
-  locator.registerSingleton(RemoteConfigService, remoteConfig);
-  await remoteConfig.init();
+  const services = new AppServices(platform, { client: http.asClient(), historyStore: db });
+  await services.remoteConfig.init();
   await db.open();
-  return { platform, http, db, remoteConfig, router: new AppRouter() };
+  return {
+    platform,
+    http,
+    db,
+    services,
+    remoteConfig: services.remoteConfig,
+    router: new AppRouter(),
+  };
 }
 
 export type Pages = Awaited<ReturnType<typeof setupPages>>;

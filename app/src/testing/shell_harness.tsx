@@ -1,43 +1,36 @@
 import type { ReactNode } from 'react';
-import { CubitScope, type CubitHolders } from '../state/cubit_scope';
-import { DialogHost } from '../utils/dialog_host';
-import { locator } from '../utils/locator';
-import { AppRouter, RouterContext } from '../utils/router';
-import { setupLocator } from '../utils/setup_locator';
-import { StartupGate } from '../utils/startup_gate';
-import { fakePlatform } from './fake_platform';
+import { AppProviders } from '../shell/app_providers';
+import { AppRouter } from '../shell/app_router';
+import { AppServices } from '../shell/app_services';
+import { DialogHost } from '../shell/dialog_host';
+import { fakePlatform, type FakePlatform } from './fake_platform';
+
+/** What a component test renders against: the app's services and a router of its own. */
+export interface TestApp {
+  services: AppServices;
+  router: AppRouter;
+}
 
 /**
  * The production wiring over a fake platform, and a fresh router, for component tests; start-up
  * counts as done unless `started` is false.
  */
-export function setupShell({ started = true } = {}) {
-  locator.reset();
+export function setupShell({ started = true } = {}): TestApp & { platform: FakePlatform } {
   const platform = fakePlatform();
-  setupLocator(platform);
+  const services = new AppServices(platform);
   if (started) {
-    locator.get(StartupGate).open();
-    locator.get(StartupGate).finish();
+    services.startupGate.open();
+    services.startupGate.finish();
   }
-  return { platform, router: new AppRouter() };
+  return { platform, services, router: new AppRouter() };
 }
 
-/** What MyApp provides around a page: the state holders, the router and the dialog layer. */
-export function ShellHarness({
-  router,
-  holders,
-  children,
-}: {
-  router: AppRouter;
-  holders?: CubitHolders;
-  children?: ReactNode;
-}) {
+/** What MyApp provides around a page: the app's providers and the dialog layer. */
+export function ShellHarness({ app, children }: { app: TestApp; children?: ReactNode }) {
   return (
-    <CubitScope holders={holders}>
-      <RouterContext.Provider value={router}>
-        {children}
-        <DialogHost />
-      </RouterContext.Provider>
-    </CubitScope>
+    <AppProviders services={app.services} router={app.router}>
+      {children}
+      <DialogHost />
+    </AppProviders>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdService } from '../../services/ad_service';
-import { adRequestConfiguration } from '../../utils/ad_request_configuration';
+import { AdService } from '../../features/consent/ad_service';
+import { adRequestConfiguration } from '../../features/consent/ad_request_configuration';
 import { AdLoadError, type BannerAdListener } from './ads';
 
 // The plugin as far as the adapter uses it: calls are scripted per test, events are emitted

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdService } from '../../services/ad_service';
+import { AdService } from '../../features/consent/ad_service';
 import { AdLoadError, NO_FILL_ERROR_CODE } from './ads';
 import { WebAds } from './web';
 

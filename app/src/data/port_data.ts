@@ -1,9 +1,0 @@
-/** The result of a finished conversion, as the history stores it. */
-export interface PortData {
-  readonly packName: string;
-  readonly packKey: string;
-  /** Seconds the conversion took. */
-  readonly portTime: number;
-  /** Bytes of the converted pack. */
-  readonly size: number;
-}

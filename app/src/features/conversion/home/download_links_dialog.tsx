@@ -1,0 +1,24 @@
+import { ListDialog } from '../../../shared/dialogs/list_dialog';
+
+// Fixed text: which links are accepted is decided by Remote Config, so the two may differ.
+const sites = [
+  '- Discord links ',
+  '- Dropbox links ',
+  '- Google Drive links',
+  '- Mediafire links',
+  '- PVPRP links',
+  '- Resourcepacks24 links',
+];
+
+/** Tells the user which download sites the link field accepts. */
+export function DownloadLinksDialog() {
+  return (
+    <ListDialog title="Upload ResourePacks via a supported link" wrapTitle>
+      <p className="bold-16 download-links-intro">
+        We support common platforms for resourcepacks! Please always use the direct download link of
+        your wanted pack.
+      </p>
+      <p className="bold-16 download-links-list">{['', ...sites].join('\n')}</p>
+    </ListDialog>
+  );
+}

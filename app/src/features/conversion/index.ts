@@ -1,0 +1,15 @@
+// What the rest of the app may take from the conversion feature.
+export { ConversionClient } from './client/conversion_client';
+export { ConversionController } from './controller/conversion_controller';
+export { ConversionForm } from './form/conversion_form';
+export { RemoteConfigService } from './remote_config_service';
+export {
+  ConversionContext,
+  ConversionFormContext,
+  RemoteConfigContext,
+  useConversion,
+  useConversionForm,
+} from './conversion_context';
+export { HomePage } from './home/home_page';
+export { OngoingConversion } from './progress/ongoing_conversion';
+export { LeaveGuard } from './progress/leave_guard';

@@ -1,0 +1,68 @@
+import { TriangleAlert } from 'lucide-react';
+import { framedBoxColors } from '../../../shared/colors';
+import { ErrorDialog } from '../../../shared/dialogs/error_dialog';
+import { useRouter } from '../../../shared/router';
+import { useStore } from '../../../shared/use_store';
+import { useConversion, useRemoteConfig } from '../conversion_context';
+import { LoadingAnimation } from './loading_animation';
+import { StatusBox } from './status_box';
+
+/** The running conversion on the converted page: its status with cancel, or its error. */
+export function OngoingConversion() {
+  const remoteConfig = useRemoteConfig();
+  const router = useRouter();
+  const conversion = useConversion();
+  const state = useStore(conversion);
+
+  let content;
+  if (state.kind === 'inProgress') {
+    content = (
+      <>
+        <div className="ongoing-actions">
+          <button type="button" className="text-button" onClick={() => conversion.cancel()}>
+            CANCEL
+          </button>
+        </div>
+        <StatusBox
+          title={state.message}
+          subtitle="Your pack is being converted... Please wait"
+          trailing={<LoadingAnimation />}
+        />
+        <p className="ongoing-note">You can convert another pack once this is completed.</p>
+      </>
+    );
+  } else if (state.kind === 'error') {
+    const text = remoteConfig.errorText(state.message);
+    content = (
+      <StatusBox
+        title="ERROR"
+        subtitle="An error occurred!"
+        trailing={
+          <button
+            type="button"
+            className="ongoing-error-button"
+            onClick={() =>
+              void router
+                .pushDialog(<ErrorDialog message={text} />)
+                .then(() => conversion.dismissError())
+            }
+          >
+            <TriangleAlert size={24} aria-hidden />
+            <span>ERROR</span>
+          </button>
+        }
+      />
+    );
+  } else {
+    content = (
+      <p className="ongoing-idle">
+        No conversion in progress. Go to home screen and start conversion.
+      </p>
+    );
+  }
+  return (
+    <div className="ongoing-box" data-testid="ongoing-box" style={framedBoxColors()}>
+      {content}
+    </div>
+  );
+}

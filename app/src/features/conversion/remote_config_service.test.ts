@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { RemoteConfigService } from './remote_config_service';
+import { FakeRemoteConfigSource } from '../../platform/remote_config/fake';
+
+const glow = {
+  type: 0,
+  name: 'glow',
+  displayName: 'Glowing ores',
+  default: true,
+  description: 'Ores glow in the dark',
+  experimental: false,
+  experimentalText: '',
+};
+
+function source(values: Record<string, unknown>): FakeRemoteConfigSource {
+  const defaults = { portOptions: [glow], errors: { E1: 'Not a zip' }, supportedLinks: ['a.com'] };
+  const merged = { ...defaults, ...values };
+  return new FakeRemoteConfigSource(
+    Object.fromEntries(
+      Object.entries(merged).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    ),
+  );
+}
+
+async function initialised(values: Record<string, unknown> = {}): Promise<RemoteConfigService> {
+  const service = new RemoteConfigService({ source: source(values) });
+  await service.init();
+  return service;
+}
+
+describe('RemoteConfigService.init', () => {
+  it('applies the settings, fetches, then reads the three keys in order', async () => {
+    const fake = source({});
+    const service = new RemoteConfigService({ source: fake });
+    await service.init();
+    expect(fake.settings).toEqual({ fetchTimeoutSeconds: 60, minimumFetchIntervalSeconds: 7200 });
+    expect(fake.calls).toEqual([
+      'setSettings',
+      'fetchAndActivate',
+      'getString:portOptions',
+      'getString:errors',
+      'getString:supportedLinks',
+    ]);
+    expect(service.portOptions.map((o) => o.name)).toEqual(['glow']);
+    expect([...service.errors]).toEqual([['E1', 'Not a zip']]);
+    expect(service.supportedLinks).toEqual(['a.com']);
+  });
+
+  it('reads every member of a port option, keeping a missing default as null', async () => {
+    const { default: _d, ...noDefault } = glow;
+    const service = await initialised({
+      portOptions: [{ ...glow, experimental: true, experimentalText: 'Careful' }, noDefault],
+    });
+    const [first, second] = service.portOptions;
+    expect(first).toMatchObject({
+      type: 0,
+      name: 'glow',
+      displayName: 'Glowing ores',
+      defaultValue: true,
+      description: 'Ores glow in the dark',
+      experimental: true,
+      experimentalText: 'Careful',
+    });
+    expect(first?.defaultSwitchValue).toBe(true);
+    expect(second?.defaultValue).toBeNull();
+    expect(second?.defaultSwitchValue).toBe(false);
+  });
+
+  it('accepts empty lists and an empty error table', async () => {
+    const service = await initialised({ portOptions: [], errors: {}, supportedLinks: [] });
+    expect(service.portOptions).toEqual([]);
+    expect(service.errors.size).toBe(0);
+    expect(service.errorText('E1')).toBe('E1');
+  });
+
+  it('fails when the fetch fails, with nothing filled', async () => {
+    const fake = source({});
+    fake.fetchError = new Error('offline');
+    const service = new RemoteConfigService({ source: fake });
+    await expect(service.init()).rejects.toThrow('offline');
+    expect(service.portOptions).toEqual([]);
+  });
+
+  it.each([
+    ['portOptions absent', { portOptions: '' }, /portOptions.*not valid JSON/],
+    ['portOptions an object', { portOptions: { glow } }, /portOptions.*array/],
+    ['an option not an object', { portOptions: [glow, 'x'] }, /JSON object/],
+    ['an option without a name', { portOptions: [glow, { ...glow, name: undefined }] }, /"name"/],
+    ['an option type not an integer', { portOptions: [{ ...glow, type: 0.5 }] }, /"type"/],
+    [
+      'experimental as a text',
+      { portOptions: [{ ...glow, experimental: 'true' }] },
+      /"experimental"/,
+    ],
+  ])('fails on %s and adds no option at all', async (_name, values, message) => {
+    const service = new RemoteConfigService({ source: source(values) });
+    await expect(service.init()).rejects.toThrow(message);
+    expect(service.portOptions).toEqual([]);
+    expect(service.errors.size).toBe(0);
+  });
+
+  it.each([
+    ['errors an array', { errors: ['x'] }, /errors.*object/],
+    ['an error text a number', { errors: { E1: 'ok', E2: 3 } }, /"E2"/],
+    ['errors absent', { errors: '' }, /errors.*not valid JSON/],
+    ['supportedLinks an object', { supportedLinks: { a: 1 } }, /supportedLinks/],
+    ['a link fragment a number', { supportedLinks: ['a.com', 7] }, /supportedLinks/],
+  ])('fails on %s, keeping what earlier steps stored', async (_name, values, message) => {
+    const service = new RemoteConfigService({ source: source(values) });
+    await expect(service.init()).rejects.toThrow(message);
+    expect(service.portOptions.map((o) => o.name)).toEqual(['glow']);
+    expect(service.supportedLinks).toEqual([]);
+  });
+});
+
+describe('RemoteConfigService readers', () => {
+  it('getOption yields the first option of a name and refuses an unknown one', async () => {
+    const service = await initialised({
+      portOptions: [glow, { ...glow, displayName: 'Second' }],
+    });
+    expect(service.getOption('glow').displayName).toBe('Glowing ores');
+    expect(() => service.getOption('nope')).toThrow('nope');
+  });
+
+  it.each([
+    ['at the start', 'a.com/pack/1', true],
+    ['in the middle', 'https://www.a.com/pack', true],
+    ['in another case', 'https://A.COM/pack', false],
+    ['not at all', 'https://b.org/pack', false],
+  ])('accepts a link with a fragment %s: %s', async (_name, link, accepted) => {
+    const service = await initialised({ supportedLinks: ['x.net', 'a.com'] });
+    expect(service.isSupportedLink(link)).toBe(accepted);
+  });
+
+  it('explains a known error code and shows an unknown message alone', async () => {
+    const service = await initialised();
+    expect(service.errorText('E1')).toBe('Not a zip - E1');
+    expect(service.errorText('Upload error')).toBe('Upload error');
+  });
+});

@@ -1,0 +1,224 @@
+import { render, screen, within, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { portEntity } from '../../testing/port_entities';
+import { AdLoadError } from '../../platform/ads/ads';
+import { HistoryRepository } from './store/history_repository';
+import { AD_ERROR_TEXT, DOWNLOAD_ERROR_TEXT } from './history';
+import type { HistoryLoadedState } from './history_state';
+import { deferred, fails, ok } from '../../testing/scripted_conversion_client';
+import { setupPages, type Pages } from '../../testing/page_harness';
+import { ShellHarness } from '../../testing/shell_harness';
+import type { PortEntity } from './store/port_entity';
+import { ConvertedPage } from './converted_page';
+
+let pages: Pages;
+let setFilePath: MockInstance<Pages['db']['setFilePath']>;
+
+beforeEach(async () => {
+  pages = await setupPages();
+  // jsdom's typed arrays come from another realm than fake-indexeddb's clones, so stored
+  // records cannot be read back here; the browser test reads them back in Chromium.
+  setFilePath = vi.spyOn(pages.db, 'setFilePath').mockResolvedValue();
+});
+
+function stored(fields: Parameters<typeof portEntity>[0] = {}): PortEntity {
+  const entity = portEntity({ packName: 'Faithful', packKey: 'k1', ...fields });
+  entity.id = BigInt(Math.floor(Math.random() * 1e9) + 1);
+  return entity;
+}
+
+/** The converted page over a history that holds `entities`, oldest first. */
+async function renderHistory(...entities: PortEntity[]) {
+  vi.spyOn(HistoryRepository.prototype, 'getAll').mockResolvedValue([...entities]);
+  const view = render(
+    <ShellHarness app={pages}>
+      <ConvertedPage />
+    </ShellHarness>,
+  );
+  await screen.findAllByTestId('history-download');
+  return view;
+}
+
+/** The record with `id` as the history now shows it. */
+const shown = (id: bigint) =>
+  (pages.services.history.state as HistoryLoadedState).entities.find((e) => e.id === id)!;
+
+const mainButton = () =>
+  screen.getByRole('button', { name: /Watch Ad & Download|Share|Downloading/ });
+
+describe('HistoryCard', () => {
+  it('shows name, time taken, size and time left, with a highlight only on the newest', async () => {
+    const entity = stored({ packName: 'Faithful 32x', portTime: 12n, size: 1536n });
+    await renderHistory(stored({ packName: 'Older' }), entity);
+    const [card, older] = screen.getAllByTestId('history-download');
+    expect(card).toHaveAttribute('data-highlighted', 'true');
+    expect(older).toHaveAttribute('data-highlighted', 'false');
+    expect(card).toHaveTextContent('Faithful 32x');
+    expect(card).toHaveTextContent('Time Taken: 12s');
+    expect(card).toHaveTextContent('Size: 1.50 KB');
+    expect(card).toHaveTextContent(/Expires in: -?\d+ (days|hours|minutes)/);
+    // Read out of context, each card's buttons still say which pack they act on.
+    expect(within(card!).getByRole('button', { name: 'Watch Ad & Download Faithful 32x' })).toBe(
+      within(card!).getByText('Watch Ad & Download'),
+    );
+    within(older!).getByRole('button', { name: 'Import Older' });
+  });
+
+  it('downloads after the interstitial into <support>/<key>.mcpack and to the downloads as <name>.mcpack, then offers "Share"', async () => {
+    const entity = stored();
+    const link = deferred();
+    pages.http.downloadAnswer = link.answer;
+    await renderHistory(entity);
+
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
+    expect(mainButton()).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: /^Downloading / })).toBeInTheDocument();
+    link.resolve({ downloadLink: 'http://service.test/files/abc.mcpack' });
+
+    await screen.findByRole('button', { name: /^Share / });
+    const target = '/fake/support/k1.mcpack';
+    expect(pages.http.downloadKeys).toEqual(['k1']);
+    expect(pages.platform.files.downloads.map((d) => [d.url, d.path])).toEqual([
+      ['http://service.test/files/abc.mcpack', target],
+    ]);
+    expect(shown(entity.id).filePath).toBe(target);
+    // A new record, not the old one changed.
+    expect(entity.filePath).toBeNull();
+    await waitFor(() => expect(setFilePath).toHaveBeenCalledWith(entity.id, target));
+    await waitFor(() =>
+      expect(pages.platform.files.saved).toEqual([{ path: target, fileName: 'Faithful.mcpack' }]),
+    );
+    expect(pages.platform.ads.count('loadInterstitial')).toBe(1);
+    expect(screen.getByRole('button', { name: /^Import / })).toHaveAttribute(
+      'data-downloaded',
+      'true',
+    );
+  });
+
+  it.each([
+    ['a path separator in the key', { packKey: '../k1' }, () => {}],
+    ['an empty key', { packKey: '' }, () => {}],
+    ['an answer without a downloadLink', {}, () => (pages.http.downloadAnswer = ok({}))],
+    ['a refused link request', {}, () => (pages.http.downloadAnswer = fails(404))],
+    [
+      'a transfer that breaks',
+      {},
+      () => (pages.platform.files.answer = () => new Error('connection reset')),
+    ],
+    [
+      'a file answer other than 200',
+      {},
+      () => (pages.platform.files.answer = () => ({ status: 410 })),
+    ],
+  ])('shows the download error for %s and stays downloadable', async (_case, fields, arrange) => {
+    const entity = stored(fields);
+    arrange();
+    await renderHistory(entity);
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
+
+    expect(await screen.findByText(DOWNLOAD_ERROR_TEXT)).toBeInTheDocument();
+    expect(DOWNLOAD_ERROR_TEXT).toBe(
+      'An error occurred while downloading the pack. Please try to contact us: lanternfold.example/discord',
+    );
+    expect(pages.platform.files.files.size).toBe(0);
+    expect(shown(entity.id).filePath).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: /^Watch Ad & Download / })).toBeEnabled();
+    expect(setFilePath).not.toHaveBeenCalled();
+  });
+
+  it('refuses a key with a path separator before anything is written', async () => {
+    await renderHistory(stored({ packKey: 'a/b' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
+    await screen.findByText(DOWNLOAD_ERROR_TEXT);
+    expect(pages.platform.files.downloads).toEqual([]);
+  });
+
+  it('shows "Couldn\'t view ad" when the interstitial cannot be loaded, then is usable again', async () => {
+    pages.platform.ads.script.interstitialLoadError = new AdLoadError(0, 'internal error');
+    await renderHistory(stored());
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
+    await screen.findByText(AD_ERROR_TEXT);
+    expect(pages.http.downloadKeys).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: /^Watch Ad & Download / })).toBeEnabled();
+  });
+
+  it('keeps downloading when the card leaves the screen and stores the path on its record', async () => {
+    const entity = stored();
+    const link = deferred();
+    pages.http.downloadAnswer = link.answer;
+    const view = await renderHistory(entity);
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
+    await waitFor(() => expect(pages.http.downloadKeys).toEqual(['k1']));
+    view.unmount();
+    link.resolve({ downloadLink: 'http://service.test/files/k1.mcpack' });
+    await waitFor(() =>
+      expect(setFilePath).toHaveBeenCalledWith(entity.id, '/fake/support/k1.mcpack'),
+    );
+    expect(shown(entity.id).filePath).toBe('/fake/support/k1.mcpack');
+  });
+
+  it('offers "Share" after the download error when only recording the path failed', async () => {
+    setFilePath.mockRejectedValue(new Error('quota'));
+    await renderHistory(stored());
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
+    await screen.findByText(DOWNLOAD_ERROR_TEXT);
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('button', { name: /^Share / })).toBeEnabled();
+  });
+
+  it('stores the path on the record it was started for, after a newer record was added', async () => {
+    const older = stored({ packKey: 'old' });
+    const link = deferred();
+    pages.http.downloadAnswer = link.answer;
+    await renderHistory(older);
+    await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
+    await waitFor(() => expect(pages.http.downloadKeys).toEqual(['old']));
+    vi.spyOn(pages.db.database.PortEntity, 'put').mockResolvedValue(77);
+    await pages.services.history.add({ packName: 'New', packKey: 'new', portTime: 1, size: 1 });
+    link.resolve({ downloadLink: 'http://service.test/files/old.mcpack' });
+    await waitFor(() =>
+      expect(setFilePath).toHaveBeenCalledWith(older.id, '/fake/support/old.mcpack'),
+    );
+    expect(shown(older.id).filePath).toBe('/fake/support/old.mcpack');
+    expect(shown(77n).filePath).toBeNull();
+  });
+
+  it('shares and imports a downloaded record by its path, even when the file is gone', async () => {
+    await renderHistory(stored({ packName: 'Gone Pack', filePath: '/fake/support/gone.mcpack' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Share / }));
+    await userEvent.click(screen.getByRole('button', { name: /^Import / }));
+    expect(pages.platform.share.shared).toEqual([
+      expect.objectContaining({ path: '/fake/support/gone.mcpack', subject: 'Gone Pack' }),
+    ]);
+    expect(pages.platform.share.shared[0]!.anchor).toMatchObject({ width: expect.any(Number) });
+    expect(pages.platform.share.shared[0]!.fileName).toBe('Gone Pack.mcpack');
+    expect(pages.platform.hostChannel.imported).toEqual(['/fake/support/gone.mcpack']);
+    expect(pages.platform.hostChannel.names).toEqual(['Gone Pack.mcpack']);
+    expect(pages.platform.ads.count('loadInterstitial')).toBe(0);
+  });
+
+  it('does nothing on "Import" before the pack is downloaded', async () => {
+    await renderHistory(stored());
+    const importButton = screen.getByRole('button', { name: /^Import / });
+    expect(importButton).toHaveAttribute('data-downloaded', 'false');
+    await userEvent.click(importButton);
+    expect(pages.platform.hostChannel.imported).toEqual([]);
+  });
+
+  it('shows a failing share in the error dialog', async () => {
+    pages.platform.share.shareFile = () => Promise.reject(new Error('No app can share this file'));
+    await renderHistory(stored({ filePath: '/fake/support/k1.mcpack' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Share / }));
+    expect(await screen.findByText('No app can share this file')).toBeInTheDocument();
+  });
+
+  it('shows a failing import in the error dialog', async () => {
+    pages.platform.hostChannel.error = new Error('No app takes .mcpack files');
+    await renderHistory(stored({ filePath: '/fake/support/k1.mcpack' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Import / }));
+    expect(await screen.findByText('No app takes .mcpack files')).toBeInTheDocument();
+  });
+});

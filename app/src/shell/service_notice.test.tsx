@@ -1,0 +1,38 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setupShell, ShellHarness } from '../testing/shell_harness';
+import { headProbe, ServiceNotice } from './service_notice';
+
+const notice = /The conversion service can't be reached/;
+
+describe('ServiceNotice', () => {
+  let server: Server | undefined;
+  afterEach(
+    () => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())),
+  );
+
+  it('says so while the service does not answer, and goes once it does', async () => {
+    const answers = [false, false, true];
+    let asked = 0;
+    render(
+      <ShellHarness app={setupShell()}>
+        <ServiceNotice probe={async () => answers[asked++] ?? true} retryMs={20} />
+      </ShellHarness>,
+    );
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    expect(asked).toBe(3);
+  });
+
+  it('counts any HTTP answer as reachable and a refused connection as not', async () => {
+    server = createServer((_req, res) => res.writeHead(404).end());
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    expect(await headProbe(base)()).toBe(true);
+    await new Promise<void>((resolve) => server!.close(() => resolve()));
+    server = undefined;
+    expect(await headProbe(base)()).toBe(false);
+  });
+});
