@@ -105,8 +105,8 @@ describe('hostile input over a loopback socket gets the code that says what was 
       'invalid_pack_mcmeta',
     ],
     [
-      'pack_format 3',
-      () => convert(zipBuffer({ 'pack.mcmeta': mcmeta({ pack_format: 3 }) })),
+      'a texture pack of Java 1.5',
+      () => convert(zipBuffer({ 'pack.txt': 'old', 'terrain.png': 'x' })),
       400,
       'unsupported_pack_format',
     ],

@@ -296,14 +296,11 @@ describe('refused packs', () => {
       ],
     ],
     [
-      'a pack for Java 1.12',
+      'a texture pack of Java 1.5 (pack.txt)',
       'unsupported_pack_format',
       [
-        {
-          name: 'pack.mcmeta',
-          data: JSON.stringify({ pack: { pack_format: 3, description: 'old' } }),
-        },
-        { name: 'assets/minecraft/textures/blocks/stone.png', data: 'x' },
+        { name: 'Old Pack/pack.txt', data: 'A texture pack' },
+        { name: 'Old Pack/terrain.png', data: 'x' },
       ],
     ],
   ] as [string, string, FixtureEntry[] | null][])(

@@ -25,7 +25,7 @@ export const CONVERT_ERRORS = {
     'The zip holds a file with an unsafe name (an absolute path, ".." or a backslash) and was refused.',
   ),
   unsupported_pack_format: refusal(
-    'This pack is for Java Edition 1.12 or older. Choose a pack made for Java 1.13 or newer.',
+    'This is a texture pack for Java Edition 1.5 or older (it has pack.txt, no pack.mcmeta). Choose a resource pack, made for Java 1.6 or newer.',
   ),
   too_many_entries: refusal('The pack holds too many files to convert.'),
   pack_too_large: refusal('The pack is too large once unpacked.'),

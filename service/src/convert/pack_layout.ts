@@ -51,7 +51,13 @@ export function findPackLayout(entries: ZipEntryInfo[]): PackLayout {
     mcmeta = nested[0];
     if (mcmeta) root = mcmeta.name.slice(0, -'pack.mcmeta'.length);
   }
-  if (!mcmeta) throw new ConvertFailure('no_pack_mcmeta', 'No pack.mcmeta in the zip');
+  if (!mcmeta) {
+    // Texture packs of Java 1.5 and older describe themselves in pack.txt.
+    if (entries.some((e) => /^([^/]+\/)?pack\.txt$/.test(e.name))) {
+      throw new ConvertFailure('unsupported_pack_format');
+    }
+    throw new ConvertFailure('no_pack_mcmeta', 'No pack.mcmeta in the zip');
+  }
 
   const found = new Map<string, TextureFiles>();
   const sidecars = new Map<string, ZipEntryInfo>();

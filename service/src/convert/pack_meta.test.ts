@@ -45,18 +45,12 @@ describe('parsePackMeta', () => {
       4,
     ],
     ['no format', {}, null],
+    ['pack_format 1 of Java 1.6 to 1.8', { pack_format: 1 }, 1],
+    ['pack_format 3 of Java 1.11 and 1.12', { pack_format: 3 }, 3],
+    ['a range that ends before 1.13', { pack_format: 2, supported_formats: [1, 3] }, 2],
+    ['only a range before 1.13', { supported_formats: [1, 3] }, 1],
   ])('lays out %s by its format', (_, formats, expected) => {
     const bytes = Buffer.from(JSON.stringify({ pack: { ...formats, description: 'x' } }));
     expect(parsePackMeta(bytes).format).toBe(expected);
-  });
-
-  it.each([
-    ['pack_format 3', { pack_format: 3 }],
-    ['a range that ends before 1.13', { pack_format: 2, supported_formats: [1, 3] }],
-  ])('refuses %s as unsupported_pack_format', (_, formats) => {
-    const bytes = Buffer.from(JSON.stringify({ pack: { ...formats, description: 'x' } }));
-    expect(() => parsePackMeta(bytes)).toThrow(
-      expect.objectContaining({ code: 'unsupported_pack_format' }),
-    );
   });
 });

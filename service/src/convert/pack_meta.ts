@@ -6,8 +6,8 @@ export interface PackMeta {
   format: number | null;
 }
 
-/** Java 1.13, the first release with today's texture names. */
-export const MIN_PACK_FORMAT = 4;
+/** Java 1.13, the first release with today's texture names; packs before it use the older ones. */
+export const FIRST_CURRENT_NAMES_FORMAT = 4;
 
 /** A format as pack.mcmeta writes it: 46, 65.2, or [65, 2] (major and minor). */
 function formatNumber(value: unknown): number | null {
@@ -110,14 +110,18 @@ export function parsePackMeta(bytes: Buffer): PackMeta {
   }
   const p = pack as Record<string, unknown>;
   const formats = declaredFormats(p);
-  if (formats && formats.newest.format < MIN_PACK_FORMAT) {
-    const { field, format } = formats.newest;
-    throw new ConvertFailure(
-      'unsupported_pack_format',
-      `${field} ${format} is from before Java 1.13, whose texture names differ`,
-    );
-  }
-  const layout = formats && Math.max(formats.layout.format, MIN_PACK_FORMAT);
   const raw = textComponentToString(p.description);
-  return { description: stripFormatting(raw).trim(), format: layout };
+  return { description: stripFormatting(raw).trim(), format: formats && layoutFormat(formats) };
+}
+
+/**
+ * The format a pack's names follow. A range that starts before 1.13 and reaches past it was
+ * written for today's names (ranges came with 1.20.2); a pack whose every format is older
+ * than 1.13 uses the older names.
+ */
+function layoutFormat({ layout, newest }: DeclaredFormats): number {
+  if (layout.field === 'pack_format' || newest.format < FIRST_CURRENT_NAMES_FORMAT) {
+    return layout.format;
+  }
+  return Math.max(layout.format, FIRST_CURRENT_NAMES_FORMAT);
 }
