@@ -47,7 +47,7 @@ export function copyFloor(input: string, output: string): Promise<number> {
 export function sharpFloor(input: string, output: string): Promise<number> {
   sharp.concurrency(1);
   return rezip(input, output, (zip) => {
-    const layout = findPackLayout(zip.entries);
+    const layout = findPackLayout(zip.entries, null);
     return planTasks(layout, DEFAULT_CONVERT_OPTIONS, 46).flatMap((t): Pick[] =>
       t.kind === 'texture'
         ? [{ entry: t.png, reencode: true }]

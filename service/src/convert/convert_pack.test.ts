@@ -423,8 +423,11 @@ describe('textures outside blocks and items, names from older releases, sounds',
     const written = [...files.keys()].filter(
       (n) => n.includes('/villager/') || n.includes('villager2/'),
     );
+    // The older villager also stands as the base of the layered villagers the game shows.
     expect(written.sort()).toEqual(
-      old ? ['textures/entity/villager/farmer.png', bedrock] : [bedrock],
+      old
+        ? ['textures/entity/villager/farmer.png', bedrock, 'textures/entity/villager2/villager.png']
+        : [bedrock],
     );
   });
 

@@ -14,7 +14,7 @@ import { convertIcon, generatedIcon } from './image/image.js';
 import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
-import { findPackLayout, type PackLayout } from './pack_layout.js';
+import { findPackLayout, findPackRoot, type PackLayout } from './pack_layout.js';
 import { parsePackMeta } from './pack_meta.js';
 import { packResolution, type ResizePlan } from './resize_plan.js';
 import type { FlipbookEntry } from './workers/run_task.js';
@@ -78,8 +78,8 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
   const partialPath = `${args.outputPath}.partial`;
   let sink: ZipSink | null = null;
   try {
-    const layout = findPackLayout(zip.entries);
-    const meta = parsePackMeta(await zip.read(layout.mcmeta));
+    const meta = parsePackMeta(await zip.read(findPackRoot(zip.entries).mcmeta));
+    const layout = findPackLayout(zip.entries, meta.format);
     const packName = choosePackName(args.packName, layout.root, meta.description);
     const tasks = planTasks(layout, options, meta.format);
     if (tasks.length === 0) {

@@ -3,8 +3,8 @@ import { compositeTargets, type Composite } from './compose/composite.js';
 import { composites } from './compose/composites.js';
 import type { ConvertLimits } from './limits.js';
 import type { ConvertOptions } from './options.js';
-import type { PackLayout } from './pack_layout.js';
-import { bedrockTargets } from './tables/texture_map.js';
+import type { PackLayout, TextureFiles } from './pack_layout.js';
+import { bedrockTargets, LAST_OLD_NAMES_FORMAT, OLD_COPIES } from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_entry_reader.js';
 
 // What the pack's entries become, one task at a time: a texture converted, a sheet or chest
@@ -54,6 +54,20 @@ export function planTasks(
   // several can make one target (Java renamed the sources), the first the pack can make wins.
   const owned = new Set<string>();
   const tasks: Task[] = [];
+  const has = (name: string) => layout.textures.has(name);
+  const copy = ([java, files]: [string, TextureFiles]) => {
+    // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.
+    if (java.startsWith('entity/chest/')) return;
+    const targets = bedrockTargets(java, has, packFormat).filter((t) => !owned.has(t) && wanted(t));
+    for (const t of targets) owned.add(t);
+    if (targets.length > 0) tasks.push({ kind: 'texture', java, targets, ...files });
+  };
+  // Faces Bedrock still names as Java 1.12 and older did: in packs of those releases they win
+  // over what the later names would compose there; in later packs they only fill gaps.
+  const textures = [...layout.textures];
+  const oldFaces = textures.filter(([java]) => OLD_COPIES.has(java));
+  const oldPack = packFormat !== null && packFormat <= LAST_OLD_NAMES_FORMAT;
+  if (oldPack) oldFaces.forEach(copy);
   for (const [index, c] of composites(packFormat).entries()) {
     const usable =
       !owned.has(c.target) &&
@@ -64,13 +78,8 @@ export function planTasks(
     for (const t of compositeTargets(c)) owned.add(t);
     tasks.push({ kind: 'composite', composite: c, index });
   }
-  for (const [java, files] of layout.textures) {
-    // Chests only ever arrive re-composed: no Java chest layout is Bedrock's as it is.
-    if (java.startsWith('entity/chest/')) continue;
-    const has = (name: string) => layout.textures.has(name);
-    const targets = bedrockTargets(java, has).filter((t) => !owned.has(t) && wanted(t));
-    if (targets.length > 0) tasks.push({ kind: 'texture', java, targets, ...files });
-  }
+  textures.filter(([java]) => !OLD_COPIES.has(java)).forEach(copy);
+  if (!oldPack) oldFaces.forEach(copy);
   if (options.sounds) {
     for (const [path, entry] of layout.sounds) tasks.push({ kind: 'sound', path, entry });
   }

@@ -1,5 +1,5 @@
 import { ConvertFailure } from './errors.js';
-import { RENAMED_TEXTURES } from './tables/texture_map.js';
+import { LAST_OLD_NAMES_FORMAT, OLD_NAMES, RENAMED_TEXTURES } from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_reader.js';
 
 export interface TextureFiles {
@@ -7,11 +7,7 @@ export interface TextureFiles {
   mcmeta?: ZipEntryInfo;
 }
 
-export interface PackLayout {
-  /** Folder prefix of the pack inside the zip: '' or 'SomeFolder/'. */
-  root: string;
-  mcmeta: ZipEntryInfo;
-  icon: ZipEntryInfo | undefined;
+export interface PackLayout extends PackRoot {
   /** Java texture name (e.g. 'block/stone'), under its current name → its PNG and .png.mcmeta. */
   textures: Map<string, TextureFiles>;
   /** Sound path under assets/minecraft/sounds/ without .ogg → its entry. */
@@ -21,13 +17,15 @@ export interface PackLayout {
 const TEXTURE_RE = /^assets\/minecraft\/textures\/([a-z0-9_./-]+?)\.png(\.mcmeta)?$/;
 const SOUND_RE = /^assets\/minecraft\/sounds\/([a-z0-9_./-]+)\.ogg$/;
 
-/**
- * Finds the pack in the zip: pack.mcmeta at the root or in one top folder. Only the pack's own
- * assets/minecraft is used, so OptiFine folders (assets/minecraft/optifine) and overlay
- * folders beside assets/ are ignored. Textures under an older name are filed under the
- * current one, unless the pack also has the current one.
- */
-export function findPackLayout(entries: ZipEntryInfo[]): PackLayout {
+export interface PackRoot {
+  /** Folder prefix of the pack inside the zip: '' or 'SomeFolder/'. */
+  root: string;
+  mcmeta: ZipEntryInfo;
+  icon: ZipEntryInfo | undefined;
+}
+
+/** Finds the pack in the zip: pack.mcmeta at the root or in one top folder. */
+export function findPackRoot(entries: ZipEntryInfo[]): PackRoot {
   const byName = new Map<string, ZipEntryInfo>();
   for (const e of entries) {
     // Unzip tools disagree on which copy of a name wins, so none is chosen here.
@@ -58,6 +56,16 @@ export function findPackLayout(entries: ZipEntryInfo[]): PackLayout {
     }
     throw new ConvertFailure('no_pack_mcmeta', 'No pack.mcmeta in the zip');
   }
+  return { root, mcmeta, icon: byName.get(`${root}pack.png`) };
+}
+
+/**
+ * The pack's textures and sounds. Only the pack's own assets/minecraft is used, so OptiFine
+ * folders (assets/minecraft/optifine) and overlay folders beside assets/ are ignored. Textures
+ * under an older name are filed under the current one (see currentNames).
+ */
+export function findPackLayout(entries: ZipEntryInfo[], packFormat: number | null): PackLayout {
+  const { root, mcmeta, icon } = findPackRoot(entries);
 
   const found = new Map<string, TextureFiles>();
   const sidecars = new Map<string, ZipEntryInfo>();
@@ -81,11 +89,30 @@ export function findPackLayout(entries: ZipEntryInfo[]): PackLayout {
     const t = found.get(name);
     if (t) t.mcmeta = sidecar;
   }
-  const textures = new Map<string, TextureFiles>();
-  for (const [name, files] of found) {
-    const current = RENAMED_TEXTURES.get(name);
-    if (current === undefined) textures.set(name, files);
-    else if (!found.has(current)) textures.set(current, files);
+  return { root, mcmeta, icon, textures: currentNames(found, packFormat), sounds };
+}
+
+/** How many renames ago a name was current: 0 today's, 1 renamed since 1.13, 2 before 1.13. */
+function currentName(name: string): { name: string; age: number } {
+  const since113 = OLD_NAMES.get(name);
+  const later = RENAMED_TEXTURES.get(since113 ?? name);
+  return { name: later ?? since113 ?? name, age: since113 ? 2 : later ? 1 : 0 };
+}
+
+/**
+ * Files each texture under the name the tables use. Where a pack holds one texture under
+ * names of several releases, the names of its own release win: those its game read.
+ */
+function currentNames(
+  found: Map<string, TextureFiles>,
+  packFormat: number | null,
+): Map<string, TextureFiles> {
+  const old = packFormat !== null && packFormat <= LAST_OLD_NAMES_FORMAT;
+  const textures = new Map<string, TextureFiles & { age: number }>();
+  for (const [java, files] of found) {
+    const { name, age } = currentName(java);
+    const held = textures.get(name);
+    if (!held || (old ? age > held.age : age < held.age)) textures.set(name, { ...files, age });
   }
-  return { root, mcmeta, icon: byName.get(`${root}pack.png`), textures, sounds };
+  return new Map([...textures].map(([name, { png, mcmeta }]) => [name, { png, mcmeta }]));
 }

@@ -3,7 +3,16 @@ import { compositeTargets } from '../compose/composite.js';
 import { composites } from '../compose/composites.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from './layouts.js';
 import { blank } from '../image/raw_image.js';
-import { COPY_MAP, dataRows, OLDER_LAYOUTS, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
+import {
+  bedrockTargets,
+  COPY_MAP,
+  dataRows,
+  OLD_COPIES,
+  OLD_NAMES,
+  OLDER_LAYOUTS,
+  RENAMED_TEXTURES,
+  TEXTURE_MAP,
+} from './texture_map.js';
 
 // Every texture the converter writes must have Bedrock's layout: a plain copy only where Java's
 // texture has the same shape (and, for models, the same UV size) as Bedrock's, a composite's
@@ -13,12 +22,15 @@ interface JavaSize extends Size {
   strip: boolean;
 }
 
-const javaSizes = new Map<string, JavaSize>(
-  dataRows('java_texture_sizes.tsv', 'reference').map(([name, w, h, strip]) => [
-    name!,
-    { width: Number(w), height: Number(h), strip: strip === 'strip' },
-  ]),
-);
+const sizeTable = (name: string) =>
+  new Map<string, JavaSize>(
+    dataRows(name, 'reference').map(([texture, w, h, strip]) => [
+      texture!,
+      { width: Number(w), height: Number(h), strip: strip === 'strip' },
+    ]),
+  );
+
+const javaSizes = sizeTable('java_texture_sizes.tsv');
 // The size table holds the names of its pack's release; the mapping uses the current ones.
 for (const [old, current] of RENAMED_TEXTURES) {
   const size = javaSizes.get(old);
@@ -112,19 +124,62 @@ describe('layout guard', () => {
   });
 
   it.each([null, 4, 34])('composes to Bedrock shapes (pack format %s)', (packFormat) => {
-    const faults: string[] = [];
-    for (const c of composites(packFormat)) {
-      const sizes = c.sources.map((s) => javaSizes.get(s));
-      if (sizes.some((s) => !s)) continue;
-      const out = c.build(sizes.map((s) => blank(s!.width, s!.height)));
-      for (const target of compositeTargets(c)) {
-        const vanilla = BEDROCK_SIZES.get(target);
-        if (!vanilla) faults.push(`${target}: not a Bedrock texture`);
-        else if (out && !fitsBedrock(out, false, target)) {
-          faults.push(`${target}: built ${fmt(out)}, Bedrock ${fmt(vanilla)}`);
-        }
+    expect(compositeFaults(packFormat, javaSizes)).toEqual([]);
+  });
+});
+
+/** What the composites of a pack format make of sources of these sizes, where it is not Bedrock's. */
+function compositeFaults(packFormat: number | null, sizesOf: Map<string, JavaSize>): string[] {
+  const faults: string[] = [];
+  for (const c of composites(packFormat)) {
+    const sizes = c.sources.map((s) => sizesOf.get(s));
+    if (sizes.some((s) => !s)) continue;
+    const out = c.build(sizes.map((s) => blank(s!.width, s!.height)));
+    for (const target of compositeTargets(c)) {
+      const vanilla = BEDROCK_SIZES.get(target);
+      if (!vanilla) faults.push(`${target}: not a Bedrock texture`);
+      else if (out && !fitsBedrock(out, false, target)) {
+        faults.push(`${target}: built ${fmt(out)}, Bedrock ${fmt(vanilla)}`);
       }
     }
+  }
+  return faults;
+}
+
+describe('layout guard for packs of Java 1.12 and older', () => {
+  const OLD_FORMAT = 3;
+  /** Each texture of such a pack, by the name the tables use, at its size then. */
+  const oldSizes = new Map(
+    [...sizeTable('old_texture_sizes.tsv')].map(([old, size]) => {
+      const later = OLD_NAMES.get(old);
+      return [later ? (RENAMED_TEXTURES.get(later) ?? later) : old, size] as const;
+    }),
+  );
+  const has = (name: string) => oldSizes.has(name);
+
+  it('names every texture of the table at its size then', () => {
+    const old = [...OLD_NAMES.keys(), ...OLD_COPIES.keys()];
+    const sized = new Set(sizeTable('old_texture_sizes.tsv').keys());
+    // Names the sizes' packs lack: 1.6 fish, the 1.8 zombie villager.
+    expect(old.filter((name) => !sized.has(name))).toEqual([
+      'items/fish_cooked',
+      'items/fish_raw',
+      'entity/zombie/zombie_villager',
+    ]);
+  });
+
+  it('copies each as it is only where Bedrock draws the same layout', () => {
+    const faults = [...oldSizes].flatMap(([name, size]) =>
+      bedrockTargets(name, has, OLD_FORMAT).flatMap((target) => {
+        const fault = plainCopyFault(size, target);
+        return fault ? [`${name} -> ${target}: ${fault}`] : [];
+      }),
+    );
     expect(faults).toEqual([]);
+  });
+
+  it('composes them to Bedrock shapes', () => {
+    const sizes = new Map([...javaSizes, ...oldSizes]);
+    expect(compositeFaults(OLD_FORMAT, sizes)).toEqual([]);
   });
 });

@@ -30,9 +30,9 @@ const strips = new Set<string>();
  * `still` marks a copy that Bedrock shows unanimated, so it keeps only the first frame; `strip`
  * one whose renderer reads the frames from the strip itself, so it keeps them all.
  */
-function multiMap(name: string): Map<string, string[]> {
+function multiMap(rows: string[][]): Map<string, string[]> {
   const map = new Map<string, string[]>();
-  for (const [from, to, flag] of dataRows(name)) {
+  for (const [from, to, flag] of rows) {
     const list = map.get(from!) ?? [];
     if (!list.includes(to!)) list.push(to!);
     map.set(from!, list);
@@ -43,10 +43,35 @@ function multiMap(name: string): Map<string, string[]> {
 }
 
 /** Java block and item textures (relative to assets/minecraft/textures, no .png) → Bedrock paths. */
-export const TEXTURE_MAP: ReadonlyMap<string, readonly string[]> = multiMap('texture_map.tsv');
+export const TEXTURE_MAP: ReadonlyMap<string, readonly string[]> = multiMap(
+  dataRows('texture_map.tsv'),
+);
+
+/**
+ * Names of packs for Java 1.12 and older: to the name 1.13 gave the texture, or to a Bedrock
+ * path where no later Java texture has its layout.
+ */
+const oldNames = dataRows('old_names.tsv');
+const isBedrockPath = (to: string) => to.startsWith('textures/');
 
 /** Java textures outside block/ and item/ that Bedrock uses with the same layout. */
-export const COPY_MAP: ReadonlyMap<string, readonly string[]> = multiMap('copy_map.tsv');
+export const COPY_MAP: ReadonlyMap<string, readonly string[]> = multiMap(dataRows('copy_map.tsv'));
+
+/**
+ * Textures of packs for 1.12 and older, by their old name, that Bedrock reads as they are
+ * where no later Java texture has their layout. Bedrock may read a later texture there too.
+ */
+export const OLD_COPIES: ReadonlyMap<string, readonly string[]> = multiMap(
+  oldNames.filter(([, to]) => isBedrockPath(to!)),
+);
+
+/** The last pack format whose textures have the names from before Java 1.13. */
+export const LAST_OLD_NAMES_FORMAT = 3;
+
+/** Java names from before 1.13 → the name 1.13 gave the same texture. */
+export const OLD_NAMES: ReadonlyMap<string, string> = new Map(
+  oldNames.filter(([, to]) => !isBedrockPath(to!)).map(([from, to]) => [from!, to!]),
+);
 
 /** Bedrock paths that hold the first frame of an animated Java texture, never a flipbook. */
 export const STILL_COPIES: ReadonlySet<string> = stills;
@@ -61,26 +86,45 @@ export const RENAMED_TEXTURES: ReadonlyMap<string, string> = new Map(
 
 /**
  * Java textures whose name stayed while their layout changed: a pack holding the marker, a
- * texture only the older release has, draws the older layout, which Bedrock reads elsewhere.
+ * texture only the older release has, or of a format below the one a `format<N` marker names,
+ * draws the older layout, which Bedrock reads elsewhere (or, for a `-` target, nowhere).
  */
 export const OLDER_LAYOUTS: ReadonlyMap<string, { marker: string; targets: string[] }> = (() => {
   const map = new Map<string, { marker: string; targets: string[] }>();
   for (const [java, marker, target] of dataRows('older_layouts.tsv')) {
     const row = map.get(java!) ?? { marker: marker!, targets: [] };
-    row.targets.push(target!);
+    if (target !== '-') row.targets.push(target!);
     map.set(java!, row);
   }
   return map;
 })();
 
-/** Every Bedrock path a Java texture is written to, by its current name, in a pack holding `has`. */
+function drawsOlderLayout(
+  marker: string,
+  has: (name: string) => boolean,
+  packFormat: number | null,
+): boolean {
+  const below = /^format<(\d+)$/.exec(marker);
+  if (below) return packFormat !== null && packFormat < Number(below[1]);
+  return has(marker);
+}
+
+/**
+ * Every Bedrock path a Java texture is written to, by its current name, in a pack of
+ * `packFormat` holding `has`.
+ */
 export function bedrockTargets(
   java: string,
   has: (name: string) => boolean = () => false,
+  packFormat: number | null = null,
 ): readonly string[] {
   const older = OLDER_LAYOUTS.get(java);
-  if (older && has(older.marker)) return older.targets;
-  return [...(TEXTURE_MAP.get(java) ?? []), ...(COPY_MAP.get(java) ?? [])];
+  if (older && drawsOlderLayout(older.marker, has, packFormat)) return older.targets;
+  return [
+    ...(TEXTURE_MAP.get(java) ?? []),
+    ...(COPY_MAP.get(java) ?? []),
+    ...(OLD_COPIES.get(java) ?? []),
+  ];
 }
 
 export interface AtlasTile {

@@ -10,7 +10,7 @@ import { outputWidth, type ResizePlan } from '../resize_plan.js';
 import { decodePng, encodePng, type RawImage } from '../image/raw_image.js';
 import type { Budget } from './shared_budget.js';
 import { isIntactPng } from '../image/png_check.js';
-import { fitsBedrock } from '../tables/layouts.js';
+import { BEDROCK_SIZES, fitsBedrock, type Size } from '../tables/layouts.js';
 import { ATLAS_TILES, STILL_COPIES, WHOLE_STRIPS } from '../tables/texture_map.js';
 import type { ZipEntryInfo } from '../zip/zip_entry_reader.js';
 
@@ -170,6 +170,16 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
   }
 }
 
+/**
+ * Whether a strip that came without its .mcmeta still holds frames: where Bedrock animates the
+ * block itself, from a strip of its own.
+ */
+function framesFor(java: Size, target: string): boolean {
+  const vanilla = BEDROCK_SIZES.get(target);
+  const strip = (s: Size) => s.height > s.width && s.height % s.width === 0;
+  return target.startsWith('textures/blocks/') && !!vanilla && strip(vanilla) && strip(java);
+}
+
 async function convertOne(
   ctx: TaskContext,
   plan: Extract<Task, { kind: 'texture' }>,
@@ -181,7 +191,9 @@ async function convertOne(
   const timing =
     plan.mcmeta && frames > 1 ? parseAnimation(await zip.read(plan.mcmeta), frames) : null;
   // A texture drawn to another shape than Bedrock's would come out garbled: leave it out there.
-  const targets = plan.targets.filter((t) => fitsBedrock(size, timing !== null, t));
+  const targets = plan.targets.filter((t) =>
+    fitsBedrock(size, timing !== null || (!plan.mcmeta && framesFor(size, t)), t),
+  );
   // Bedrock animates only terrain atlas tiles; anything else shows its first frame.
   const tilesOf = (t: string) => (t.startsWith('textures/blocks/') ? ATLAS_TILES[t] : undefined);
   const animated = (t: string) =>
