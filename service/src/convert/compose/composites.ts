@@ -13,6 +13,7 @@ import { grassSide } from './grass_side.js';
 import { mobGearComposites } from './mob_gear.js';
 import { mobSkinComposites } from './mob_skins.js';
 import { moonPhases } from './moon_phases.js';
+import { oldLayoutComposites } from './old_layouts.js';
 import { paintings } from './paintings.js';
 import { particleStripComposites } from './particle_strips.js';
 import { pistonArmComposites } from './piston_arm.js';
@@ -47,5 +48,6 @@ export function composites(packFormat: number | null): Composite[] {
     ...collarComposites,
     ...bannerComposites,
     ...wardenComposites,
+    ...oldLayoutComposites(packFormat),
   ];
 }

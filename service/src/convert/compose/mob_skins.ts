@@ -5,9 +5,11 @@ import { hasUnits, relaid, stacked } from './pixels.js';
 /**
  * Bedrock's zombie and husk are 64×32, its model reading only the top half (head, hat, body,
  * one arm and one leg drawn mirrored for both sides). Java's lower half holds the second arm
- * and leg and the outer layer, which Bedrock's model has no parts for: they are dropped.
+ * and leg and the outer layer, which Bedrock's model has no parts for: they are dropped. A
+ * zombie of Java 1.7 and older is already 64×32.
  */
 export function topHalf(img: RawImage): RawImage | null {
+  if (hasUnits(img, 64, 32)) return img;
   if (!hasUnits(img, 64, 64)) return null;
   const out = blank(img.width, img.height / 2);
   copyRect(img, { x: 0, y: 0, w: img.width, h: img.height / 2 }, out, 0, 0);

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { blank, type RawImage } from '../image/raw_image.js';
+import { modernSkin } from './old_layouts.js';
+import { topHalf } from './mob_skins.js';
+
+type Rgba = [number, number, number, number];
+const RED: Rgba = [255, 0, 0, 255];
+const BLUE: Rgba = [0, 0, 255, 255];
+const GREEN: Rgba = [0, 255, 0, 255];
+const NONE: Rgba = [0, 0, 0, 0];
+
+/** An image of `w`×`h` units at `unit` pixels each, with rectangles (in units) filled. */
+function painted(w: number, h: number, fills: [number, number, number, number, Rgba][], unit = 1) {
+  const img = blank(w * unit, h * unit);
+  for (const [x, y, fw, fh, c] of fills) {
+    for (let py = y * unit; py < (y + fh) * unit; py++) {
+      for (let px = x * unit; px < (x + fw) * unit; px++) {
+        img.data.set(c, (py * img.width + px) * 4);
+      }
+    }
+  }
+  return img;
+}
+
+const at = (img: RawImage, x: number, y: number): Rgba =>
+  [...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)] as Rgba;
+
+describe('skins of Java 1.7 and older', () => {
+  it.each([1, 2])(
+    'mirrors the right arm and leg of a 64x32 skin into the left ones (%i px a unit)',
+    (unit) => {
+      // The right leg's outer side red with a blue first column, its inner side green; the
+      // front of the right arm blue on its left half.
+      const skin = painted(
+        64,
+        32,
+        [
+          [0, 0, 32, 16, RED], // head and hat stay where they were
+          [0, 20, 4, 12, RED],
+          [0, 20, 1, 12, BLUE],
+          [8, 20, 4, 12, GREEN],
+          [44, 20, 2, 12, BLUE],
+          [46, 20, 2, 12, RED],
+        ],
+        unit,
+      );
+      const out = modernSkin(skin)!;
+      expect([out.width, out.height]).toEqual([64 * unit, 64 * unit]);
+      const u = (x: number, y: number) => at(out, x * unit, y * unit);
+      expect(u(5, 5)).toEqual(RED);
+      // The left leg at (16, 48): its outer side (x 16..19) is the right leg's inner side,
+      // mirrored; its inner side (x 24..27) the right leg's outer side, the blue column last.
+      expect(u(16, 52)).toEqual(GREEN);
+      expect(u(24, 52)).toEqual(RED);
+      expect(u(27, 52)).toEqual(BLUE);
+      // The left arm's front (x 36..39) mirrored: blue now on its right half.
+      expect(u(36, 52)).toEqual(RED);
+      expect(u(39, 52)).toEqual(BLUE);
+      // The second layer stays clear.
+      expect(u(4, 36)).toEqual(NONE);
+    },
+  );
+
+  it('keeps a 64x64 skin as it is and leaves out any other shape', () => {
+    const modern = painted(64, 64, [[0, 0, 64, 64, RED]]);
+    expect(modernSkin(modern)).toBe(modern);
+    expect(modernSkin(painted(64, 48, []))).toBeNull();
+  });
+
+  it('keeps a 64x32 zombie of Java 1.7 as it is, the layout Bedrock reads', () => {
+    const zombie = painted(64, 32, [[0, 0, 64, 32, GREEN]]);
+    expect(topHalf(zombie)).toBe(zombie);
+  });
+});
