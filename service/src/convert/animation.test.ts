@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { parseAnimation } from './animation.js';
+import { readAnimation } from './animation.js';
 
-const parse = (json: unknown, frames = 4) =>
-  parseAnimation(Buffer.from(JSON.stringify(json)), frames);
+/** The timing of a .png.mcmeta holding these bytes, read as a conversion reads it. */
+const fromBytes = (bytes: Buffer, frames = 4, maxBytes = 1024) =>
+  readAnimation(
+    { read: async () => bytes },
+    { name: 'x.png.mcmeta', uncompressedSize: bytes.length },
+    frames,
+    maxBytes,
+  );
+const parse = (json: unknown, frames = 4) => fromBytes(Buffer.from(JSON.stringify(json)), frames);
 
-describe('parseAnimation', () => {
+describe('readAnimation', () => {
   it.each([
     ['an empty animation', { animation: {} }, { ticksPerFrame: 1, frames: null, blend: false }],
     [
@@ -32,12 +39,12 @@ describe('parseAnimation', () => {
       { animation: { frames: [0, 9, -1, 2] } },
       { ticksPerFrame: 1, frames: [0, 2], blend: false },
     ],
-  ])('reads %s', (_, json, expected) => {
-    expect(parse(json)).toEqual(expected);
+  ])('reads %s', async (_, json, expected) => {
+    expect(await parse(json)).toEqual(expected);
   });
 
-  it('keeps the order but not the times when spelling them out would be huge', () => {
-    const timing = parse({
+  it('keeps the order but not the times when spelling them out would be huge', async () => {
+    const timing = await parse({
       animation: {
         frames: [
           { index: 0, time: 100000 },
@@ -48,11 +55,22 @@ describe('parseAnimation', () => {
     expect(timing).toEqual({ ticksPerFrame: 1, frames: [0, 1], blend: false });
   });
 
+  it('reads what Java reads besides strict JSON', async () => {
+    const lenient = "{ animation: { frametime: 2, # slow\n 'interpolate': TRUE } }";
+    expect(await fromBytes(Buffer.from(lenient))).toEqual({
+      ticksPerFrame: 2,
+      frames: null,
+      blend: true,
+    });
+  });
+
+  const deep = `{"animation":{"frames":${'['.repeat(100_000)}`;
   it.each([
-    ['texture properties only', { texture: { blur: true } }],
-    ['not JSON', 'nope{'],
-  ])('gives null for %s', (_, json) => {
-    const bytes = typeof json === 'string' ? Buffer.from(json) : Buffer.from(JSON.stringify(json));
-    expect(parseAnimation(bytes, 4)).toBeNull();
+    ['texture properties only', JSON.stringify({ texture: { blur: true } }), 1024],
+    ['not JSON', 'nope{', 1024],
+    ['nested past the limit', deep, deep.length],
+    ['past its size cap', JSON.stringify({ animation: { frametime: 2 } }), 16],
+  ])('gives null for %s', async (_, text, maxBytes) => {
+    expect(await fromBytes(Buffer.from(text), 4, maxBytes)).toBeNull();
   });
 });

@@ -1,3 +1,5 @@
+import { PackJsonError, readPackJson } from './pack_json.js';
+
 /** The frame timing Bedrock's flipbook_textures.json needs for one texture. */
 export interface FrameTiming {
   ticksPerFrame: number;
@@ -16,15 +18,22 @@ function positiveInt(value: unknown, fallback: number): number {
 }
 
 /**
- * Reads the "animation" section of a .png.mcmeta. Returns null when there is none (26.x
- * sidecars may only carry texture properties) or it is not JSON.
+ * Reads the "animation" section of a texture's .png.mcmeta. Returns null when there is none
+ * (26.x sidecars may only carry texture properties) or the file cannot be read as JSON: Java
+ * then shows the texture without it too.
  */
-export function parseAnimation(bytes: Buffer, frameCount: number): FrameTiming | null {
+export async function readAnimation<E extends { name: string; uncompressedSize: number }>(
+  zip: { read(entry: E): Promise<Buffer> },
+  mcmeta: E,
+  frameCount: number,
+  maxBytes: number,
+): Promise<FrameTiming | null> {
   let json: unknown;
   try {
-    json = JSON.parse(bytes.toString('utf8').replace(/^\uFEFF/u, ''));
-  } catch {
-    return null;
+    json = await readPackJson(zip, mcmeta, maxBytes);
+  } catch (e) {
+    if (e instanceof PackJsonError) return null;
+    throw e;
   }
   const anim =
     json && typeof json === 'object' ? (json as Record<string, unknown>).animation : null;

@@ -78,7 +78,10 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
   const partialPath = `${args.outputPath}.partial`;
   let sink: ZipSink | null = null;
   try {
-    const meta = parsePackMeta(await zip.read(findPackRoot(zip.entries).mcmeta));
+    const meta = parsePackMeta(
+      await zip.read(findPackRoot(zip.entries).mcmeta),
+      limits.maxPackMetaBytes,
+    );
     const layout = findPackLayout(zip.entries, meta.format);
     const packName = choosePackName(args.packName, layout.root, meta.description);
     const tasks = planTasks(layout, options, meta.format);

@@ -10,6 +10,10 @@ export interface ConvertLimits {
   ratioMinBytes: number;
   /** Bytes of pack.mcmeta: it holds a description and a few format fields, never much text. */
   maxPackMetaBytes: number;
+  /** Bytes of a texture's .png.mcmeta: an animation's frame list and a few properties. */
+  maxTextureMetaBytes: number;
+  /** Bytes of any other JSON file read (languages, fonts, sounds.json). */
+  maxJsonBytes: number;
   /** Pixels of one decoded image (an animated strip counts all its frames). */
   maxImagePixels: number;
   /** Pixels of all the pack's textures together. */
@@ -27,6 +31,9 @@ export const DEFAULT_LIMITS: ConvertLimits = {
   maxRatio: 200,
   ratioMinBytes: 1024 ** 2,
   maxPackMetaBytes: 256 * 1024,
+  maxTextureMetaBytes: 256 * 1024,
+  // Several times the largest of the game's own languages.
+  maxJsonBytes: 4 * 1024 ** 2,
   maxImagePixels: 4096 * 4096,
   // Four times what a 512x pack with 4096-px entities holds.
   maxPackPixels: 6 * 1024 ** 3,

@@ -16,6 +16,25 @@ describe('parsePackMeta', () => {
     expect(parsePackMeta(meta(description)).description).toBe(expected);
   });
 
+  it.each([
+    [
+      'a raw line break inside the description',
+      '{"pack": {"pack_format": 15, "description": "One\nTwo"}}',
+    ],
+    [
+      'comments and unquoted names',
+      '{ pack: { pack_format: 15, // new\n description: "One\\nTwo" } }',
+    ],
+  ])('reads %s, as Java does', (_, text) => {
+    expect(parsePackMeta(Buffer.from(text))).toEqual({ description: 'One\nTwo', format: 15 });
+  });
+
+  it('refuses one past its size cap as pack_mcmeta_too_large', () => {
+    expect(() => parsePackMeta(meta('x'.repeat(100)), 64)).toThrow(
+      expect.objectContaining({ code: 'pack_mcmeta_too_large' }),
+    );
+  });
+
   it('accepts a byte order mark', () => {
     const bytes = Buffer.concat([Buffer.from('\uFEFF'), meta('Hi')]);
     expect(parsePackMeta(bytes).description).toBe('Hi');
@@ -23,6 +42,7 @@ describe('parsePackMeta', () => {
 
   it.each([
     ['not JSON', '{ pack: '],
+    ['nested past the limit', `{"pack": ${'['.repeat(10_000)}`],
     ['no pack section', '{"other": 1}'],
     ['a JSON string', '"pack"'],
   ])('refuses %s as invalid_pack_mcmeta', (_, text) => {

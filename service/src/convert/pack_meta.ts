@@ -1,4 +1,6 @@
 import { ConvertFailure } from './errors.js';
+import { DEFAULT_LIMITS } from './limits.js';
+import { PackJsonError, parsePackJson } from './pack_json.js';
 
 export interface PackMeta {
   description: string;
@@ -92,16 +94,14 @@ export function textComponentToString(component: unknown, depth = 0): string {
   return '';
 }
 
-export function parsePackMeta(bytes: Buffer): PackMeta {
+export function parsePackMeta(bytes: Buffer, maxBytes = DEFAULT_LIMITS.maxPackMetaBytes): PackMeta {
   let json: unknown;
   try {
-    // Some editors save a BOM, which JSON.parse refuses.
-    json = JSON.parse(bytes.toString('utf8').replace(/^\uFEFF/u, ''));
+    json = parsePackJson(bytes, 'pack.mcmeta', maxBytes);
   } catch (e) {
-    throw new ConvertFailure(
-      'invalid_pack_mcmeta',
-      `pack.mcmeta is not valid JSON: ${(e as Error).message}`,
-    );
+    if (!(e instanceof PackJsonError)) throw e;
+    if (e.fault === 'too_large') throw new ConvertFailure('pack_mcmeta_too_large', e.message);
+    throw new ConvertFailure('invalid_pack_mcmeta', `pack.mcmeta is not valid JSON: ${e.message}`);
   }
   const pack =
     json && typeof json === 'object' ? (json as Record<string, unknown>).pack : undefined;

@@ -1,5 +1,5 @@
 import { ConvertFailure } from '../errors.js';
-import { parseAnimation } from '../animation.js';
+import { readAnimation, type FrameTiming } from '../animation.js';
 import { compositeTargets, type Composite } from '../compose/composite.js';
 import { checkPackPixels, type Task } from '../convert_tasks.js';
 import { convertTexture, pngSize, scaledSize, stripFrames } from '../image/image.js';
@@ -189,7 +189,9 @@ async function convertOne(
   const size = checkedSize(ctx, plan.java, bytes);
   const frames = stripFrames(size.width, size.height);
   const timing =
-    plan.mcmeta && frames > 1 ? parseAnimation(await zip.read(plan.mcmeta), frames) : null;
+    plan.mcmeta && frames > 1
+      ? await readAnimation(zip, plan.mcmeta, frames, limits.maxTextureMetaBytes)
+      : null;
   // A texture drawn to another shape than Bedrock's would come out garbled: leave it out there.
   const targets = plan.targets.filter((t) =>
     fitsBedrock(size, timing !== null || (!plan.mcmeta && framesFor(size, t)), t),
@@ -243,7 +245,7 @@ async function convertOne(
 
 function flipbookEntries(
   target: string,
-  timing: NonNullable<ReturnType<typeof parseAnimation>>,
+  timing: FrameTiming,
   tiles: NonNullable<(typeof ATLAS_TILES)[string]>,
 ): FlipbookEntry[] {
   return tiles.map((tile) => ({
