@@ -211,21 +211,24 @@ describe('resize', () => {
   it.each([
     [0, [32, 32], [32, 128]],
     [16, [16, 16], [16, 64]],
-    [64, [64, 64], [64, 256]],
-    [512, [512, 512], [512, 2048]],
-  ])('at %i scales blocks and keeps every frame of a strip', async (resize, still, strip) => {
-    const { files } = await convert(
-      [
-        { name: 'pack.mcmeta', data: mcmeta('x') },
-        { name: texturePath('block/stone'), data: await solidPng(32, 32) },
-        { name: texturePath('block/lava_still'), data: await solidPng(32, 128) },
-        { name: `${texturePath('block/lava_still')}.mcmeta`, data: LAVA_META },
-      ],
-      { resize },
-    );
-    expect(await sizeOf(files, 'textures/blocks/stone.png')).toEqual(still);
-    expect(await sizeOf(files, 'textures/blocks/lava_still.png')).toEqual(strip);
-  });
+    [64, [32, 32], [32, 128]],
+    [512, [32, 32], [32, 128]],
+  ])(
+    'at %i shrinks blocks, never enlarges them, and keeps every frame of a strip',
+    async (resize, still, strip) => {
+      const { files } = await convert(
+        [
+          { name: 'pack.mcmeta', data: mcmeta('x') },
+          { name: texturePath('block/stone'), data: await solidPng(32, 32) },
+          { name: texturePath('block/lava_still'), data: await solidPng(32, 128) },
+          { name: `${texturePath('block/lava_still')}.mcmeta`, data: LAVA_META },
+        ],
+        { resize },
+      );
+      expect(await sizeOf(files, 'textures/blocks/stone.png')).toEqual(still);
+      expect(await sizeOf(files, 'textures/blocks/lava_still.png')).toEqual(strip);
+    },
+  );
 
   it('scales each texture by its own size, so mixed-resolution packs come out even', async () => {
     const { files } = await convert(
@@ -233,26 +236,13 @@ describe('resize', () => {
         { name: 'pack.mcmeta', data: mcmeta('x') },
         { name: texturePath('block/stone'), data: await solidPng(16, 16) },
         { name: texturePath('block/dirt'), data: await solidPng(128, 128) },
+        { name: texturePath('block/sand'), data: await solidPng(64, 64) },
       ],
       { resize: 32 },
     );
-    expect(await sizeOf(files, 'textures/blocks/stone.png')).toEqual([32, 32]);
+    expect(await sizeOf(files, 'textures/blocks/stone.png')).toEqual([16, 16]);
     expect(await sizeOf(files, 'textures/blocks/dirt.png')).toEqual([32, 32]);
-  });
-
-  it('enlarges pixel art without blending neighbouring texels', async () => {
-    const { files } = await convert(
-      [
-        { name: 'pack.mcmeta', data: mcmeta('x') },
-        { name: texturePath('block/stone'), data: await checkerPng(16, 16, 1) },
-      ],
-      { resize: 64 },
-    );
-    const { data } = await sharp(files.get('textures/blocks/stone.png')!)
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const values = new Set([...data].filter((_, i) => i % 4 === 0));
-    expect(values).toEqual(new Set([0, 255]));
+    expect(await sizeOf(files, 'textures/blocks/sand.png')).toEqual([32, 32]);
   });
 
   it('shrinks by a whole factor keeping hard edges apart', async () => {

@@ -13,8 +13,9 @@ export interface PortOptionDefinition {
 
 export interface ConvertOptions {
   /**
-   * Block width in pixels after conversion; 0 keeps every texture's own size. The app's form
-   * calls it FPS Boost (smaller textures draw faster); here it is the resize throughout.
+   * Largest block width in pixels after conversion; 0 keeps every texture's own size, and so
+   * does a width at or above a texture's own. The app's form calls it FPS Boost (smaller
+   * textures draw faster); here it is the resize throughout.
    */
   resize: number;
   /** Write animated textures as flipbooks; when off, only their first frame is kept. */

@@ -76,26 +76,10 @@ describe('resize across the whole pack', () => {
         [256, 256],
       ],
     ],
-    [
-      64,
-      [
-        [64, 64],
-        [64, 64],
-        [64, 64],
-        [64, 64],
-        [64, 1024],
-        [64, 64],
-        [256, 128],
-        [256, 256],
-        [192, 256],
-        [128, 128],
-        [512, 512],
-        [512, 512],
-        [256, 256],
-        [256, 256],
-      ],
-    ],
     [0, PACK_32X.map(([, w, h]) => [w, h])],
+    // Sizes at or above the pack's own leave every texture as it is.
+    [32, PACK_32X.map(([, w, h]) => [w, h])],
+    [64, PACK_32X.map(([, w, h]) => [w, h])],
   ])(
     'at %i scales every texture by the factor that brings the blocks there, maps excepted',
     async (resize, sizes) => {
@@ -104,6 +88,23 @@ describe('resize across the whole pack', () => {
       expect(got).toEqual(sizes);
     },
   );
+
+  it('at 512 leaves a 32x pack exactly as Default does, copying its textures unchanged', async () => {
+    const entries = [{ name: 'pack.mcmeta', data: mcmeta('x') }, ...(await pack32x(true))];
+    const convertAt = (resize: number) =>
+      scratch.convert(entries, { options: { ...DEFAULT_CONVERT_OPTIONS, resize } });
+    const [asDefault, at512] = await Promise.all([convertAt(0), convertAt(512)]);
+    // The manifest's version grows with every conversion; everything else is the same.
+    const packFiles = (files: Map<string, Buffer>) =>
+      new Map([...files].filter(([name]) => name !== 'manifest.json'));
+    expect(packFiles(at512.files)).toEqual(packFiles(asDefault.files));
+    expect([...at512.files.keys()]).toContain('manifest.json');
+    // Stored as they came: nothing was decoded and encoded again.
+    for (const [java, , , bedrock] of PACK_32X.slice(0, 6)) {
+      const input = entries.find((e) => e.name === texturePath(java))!.data;
+      expect(at512.files.get(bedrock), bedrock).toEqual(input);
+    }
+  });
 
   it('reads the resolution from block textures stored without compression', async () => {
     const sizeOf = await convert(await pack32x(false), 16);
@@ -143,7 +144,10 @@ describe('output sizes', () => {
 
   it.each([
     ['a block at any size is one block wide', 'textures/blocks/stone', 128, 32, 32, 32],
-    ['an item likewise', 'textures/items/apple', 16, 32, 64, 64],
+    ['an item likewise', 'textures/items/apple', 128, 32, 64, 64],
+    ['a block already at the size is kept', 'textures/blocks/stone', 32, 32, 32, 0],
+    ['a block below the size is not enlarged', 'textures/blocks/stone', 16, 32, 64, 0],
+    ['an entity is not enlarged by the pack factor', 'textures/entity/pig/pig', 64, 16, 64, 0],
     ['an entity scales by the pack factor', 'textures/entity/pig/pig', 256, 64, 16, 64],
     ['by a factor that is not whole', 'textures/entity/pig/pig', 48, 24, 16, 32],
     ['a colormap keeps its size', 'textures/colormap/foliage', 256, 32, 16, 0],

@@ -59,13 +59,17 @@ export interface ResizePlan {
 /**
  * The width a texture is written at, 0 to keep it. A block or item texture is one block wide
  * whatever the rest of the pack is; every other texture is scaled by the factor that brings
- * the pack's blocks to the asked width, so that it stays in proportion with them.
+ * the pack's blocks to the asked width, so that it stays in proportion with them. Textures
+ * are only ever made smaller: enlarging adds no detail, only bytes and drawing time.
  */
 export function outputWidth(plan: ResizePlan, target: string, width: number): number {
   if (plan.resize === 0) return 0;
+  let to: number;
   if (target.startsWith('textures/blocks/') || target.startsWith('textures/items/')) {
-    return plan.resize;
+    to = plan.resize;
+  } else {
+    if (plan.blockWidth === null || FIXED_SIZE.has(target)) return 0;
+    to = Math.max(1, Math.round((width * plan.resize) / plan.blockWidth));
   }
-  if (plan.blockWidth === null || FIXED_SIZE.has(target)) return 0;
-  return Math.max(1, Math.round((width * plan.resize) / plan.blockWidth));
+  return to < width ? to : 0;
 }
