@@ -86,6 +86,9 @@ export class ConfigError extends Error {
 
 type Env = Record<string, string | undefined>;
 
+/** Largest upload or linked download when `MAX_UPLOAD_BYTES` is not set. */
+export const DEFAULT_MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
+
 type Parsed = { [K in keyof typeof SETTINGS]?: ReturnType<(typeof SETTINGS)[K]['parse']> };
 
 /** Reads the environment once; throws ConfigError naming every bad setting. */
@@ -141,7 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: v.CORS_ORIGINS ?? [],
     appCheck,
     appFirebase: v.APP_FIREBASE ? v.APP_FIREBASE === 'true' : appCheck.mode === 'enforce',
-    maxUploadBytes: v.MAX_UPLOAD_BYTES ?? 512 * 1024 * 1024,
+    maxUploadBytes: v.MAX_UPLOAD_BYTES ?? DEFAULT_MAX_UPLOAD_BYTES,
     jobConcurrency: v.JOB_CONCURRENCY ?? DEFAULT_JOB_CONCURRENCY,
     resultTtlMs: (v.RESULT_TTL_SECONDS ?? 7 * DAY) * 1000,
     uploadUrlTtlMs: (v.UPLOAD_URL_TTL_SECONDS ?? 3600) * 1000,

@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.js';
 import { CONVERT_ERRORS, PORT_OPTION_DEFINITIONS } from './convert/index.js';
 import { LINK_ERRORS, SUPPORTED_LINK_FRAGMENTS } from './links/index.js';
 import { SERVICE_ERRORS } from './service_errors.js';
+import { startService } from './testing/service_harness.js';
 
 const template = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, '..', 'remote_config.json'), 'utf8'),
@@ -16,6 +20,7 @@ const template = JSON.parse(
 
 function parameter(name: string): unknown {
   const p = template.parameters[name];
+  if (p?.valueType === 'NUMBER') return Number(p.defaultValue.value);
   expect(p?.valueType).toBe('JSON');
   expect(p?.description).toEqual(expect.any(String));
   return JSON.parse(p?.defaultValue.value ?? '');
@@ -50,5 +55,35 @@ describe('remote_config.json', () => {
 
   it('lists the link fragments the service can fetch', () => {
     expect(parameter('supportedLinks')).toEqual(SUPPORTED_LINK_FRAGMENTS);
+  });
+
+  it("carries the service's default upload limit as a number", async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-config-'));
+    try {
+      expect(template.parameters.maxUploadBytes?.valueType).toBe('NUMBER');
+      expect(parameter('maxUploadBytes')).toBe(loadConfig({ DATA_DIR: dataDir }).maxUploadBytes);
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('GET /remote-config', () => {
+  it('serves the template with the upload limit this service enforces', async () => {
+    const service = await startService({ maxUploadBytes: 1234567 });
+    try {
+      const served = (await (await fetch(`${service.baseUrl}/remote-config`)).json()) as {
+        parameters: typeof template.parameters;
+      };
+      expect(served.parameters.maxUploadBytes).toEqual({
+        ...template.parameters.maxUploadBytes,
+        defaultValue: { value: '1234567' },
+      });
+      const { maxUploadBytes: _, ...rest } = served.parameters;
+      const { maxUploadBytes: __, ...generated } = template.parameters;
+      expect(rest).toEqual(generated);
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -1,15 +1,21 @@
+import { DEFAULT_MAX_UPLOAD_BYTES } from './config.js';
 import { PORT_OPTION_DEFINITIONS } from './convert/index.js';
 import { ERRORS } from './error_codes.js';
 import { SUPPORTED_LINK_FRAGMENTS } from './links/index.js';
 
-interface JsonParameter {
+interface Parameter<T extends 'JSON' | 'NUMBER'> {
   defaultValue: { value: string };
   description: string;
-  valueType: 'JSON';
+  valueType: T;
 }
 
 export interface RemoteConfigTemplate {
-  parameters: { supportedLinks: JsonParameter; errors: JsonParameter; portOptions: JsonParameter };
+  parameters: {
+    supportedLinks: Parameter<'JSON'>;
+    errors: Parameter<'JSON'>;
+    portOptions: Parameter<'JSON'>;
+    maxUploadBytes: Parameter<'NUMBER'>;
+  };
 }
 
 /** Every error code the service can answer with, and its text. */
@@ -17,9 +23,17 @@ export function allErrorTexts(): Record<string, string> {
   return Object.fromEntries(Object.entries(ERRORS).map(([code, { text }]) => [code, text]));
 }
 
-/** The Remote Config template that matches what this service accepts and answers. */
-export function buildRemoteConfigTemplate(): RemoteConfigTemplate {
-  const json = (value: unknown, description: string): JsonParameter => ({
+const MAX_UPLOAD_BYTES_DESCRIPTION =
+  'Largest pack file the service accepts, in bytes (its MAX_UPLOAD_BYTES); the app refuses a larger file before uploading it.';
+
+/**
+ * The Remote Config template that matches what this service accepts and answers. The upload
+ * limit is the service's default; publish the one a deployment sets (`/remote-config` serves it).
+ */
+export function buildRemoteConfigTemplate(
+  maxUploadBytes = DEFAULT_MAX_UPLOAD_BYTES,
+): RemoteConfigTemplate {
+  const json = (value: unknown, description: string): Parameter<'JSON'> => ({
     defaultValue: { value: JSON.stringify(value) },
     description,
     valueType: 'JSON',
@@ -35,6 +49,28 @@ export function buildRemoteConfigTemplate(): RemoteConfigTemplate {
         'Error code of the conversion service → text shown to the user.',
       ),
       portOptions: json(PORT_OPTION_DEFINITIONS, 'Conversion switches offered in the form.'),
+      maxUploadBytes: {
+        defaultValue: { value: String(maxUploadBytes) },
+        description: MAX_UPLOAD_BYTES_DESCRIPTION,
+        valueType: 'NUMBER',
+      },
     },
   };
+}
+
+/**
+ * The template as this process serves it: the upload limit it really enforces, so an app
+ * reading the service's own template never refuses or lets through the wrong sizes.
+ */
+export function templateWithUploadLimit(template: string, maxUploadBytes: number): string {
+  const parsed = JSON.parse(template) as { parameters?: Record<string, unknown> };
+  if (typeof parsed !== 'object' || parsed === null || typeof parsed.parameters !== 'object') {
+    throw new Error('The Remote Config template has no parameters');
+  }
+  parsed.parameters.maxUploadBytes = {
+    defaultValue: { value: String(maxUploadBytes) },
+    description: MAX_UPLOAD_BYTES_DESCRIPTION,
+    valueType: 'NUMBER',
+  };
+  return `${JSON.stringify(parsed, null, 2)}\n`;
 }
