@@ -1,5 +1,4 @@
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readFile, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -30,10 +29,12 @@ export class NodeFiles implements Files {
         return response.status;
       }
       await mkdir(dirname(path), { recursive: true });
+      // Opened before the body flows, so a failed transfer cannot create the file after it was removed.
+      const file = await open(path, 'w');
       const body = response.body
         ? Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>)
         : Readable.from([]);
-      await pipeline(body, createWriteStream(path, { flags: 'w' }));
+      await pipeline(body, file.createWriteStream());
       return response.status;
     } catch (error) {
       await this.delete(path);
