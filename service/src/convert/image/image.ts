@@ -21,9 +21,17 @@ const PNG_FAST = { compressionLevel: 4, adaptiveFiltering: false } as const;
 const PNG_FILTERED = { compressionLevel: 4, adaptiveFiltering: true } as const;
 
 /**
+ * How much larger than expected an unfiltered PNG may come out before filters are tried: art
+ * that needs them comes out tens of times larger, while composed textures (tinted, with
+ * alpha masks drawn in) often come out a third or so larger and gain only 5-10 % from filters,
+ * at three times the encoding time.
+ */
+const UNFILTERED_SLACK = 2;
+
+/**
  * Saves an image as PNG, expecting about `expectedBytes` (what the input's PNGs hold for as
- * many pixels): unfiltered when that comes out near it, else with row filters, whichever is
- * smaller. `image` makes the pipeline afresh each time: sharp's `clone` copies raw pixels,
+ * many pixels): unfiltered when that comes out within UNFILTERED_SLACK of it, else with row
+ * filters, whichever is smaller. `image` makes the pipeline afresh each time: sharp's `clone` copies raw pixels,
  * which for a 4096-px sheet is 64 MB more.
  */
 export async function savePng(
@@ -33,7 +41,7 @@ export async function savePng(
   unfiltered?: Buffer,
 ): Promise<Buffer> {
   const fast = unfiltered ?? (await image().png(PNG_FAST).toBuffer());
-  if (fast.length <= 1.25 * expectedBytes + 4096) return fast;
+  if (fast.length <= UNFILTERED_SLACK * expectedBytes + 4096) return fast;
   const filtered = await image().png(PNG_FILTERED).toBuffer();
   return filtered.length < fast.length ? filtered : fast;
 }
