@@ -44,18 +44,35 @@ const OMINOUS: [pattern: string, colour: number][] = [
 function drawTinted(out: RawImage, layer: RawImage, tint: number): void {
   const l = scaleNearest(layer, out.width, out.height);
   const [r, g, b] = rgb(tint);
+  // An opaque layer pixel takes the tinted colour as it is: a table of the 256 values each.
+  const tr = tintTable(r);
+  const tg = tintTable(g);
+  const tb = tintTable(b);
   const d = out.data;
   const s = l.data;
   for (let i = 0; i < d.length; i += 4) {
-    const sa = s[i + 3]! / 255;
-    if (sa === 0) continue;
+    const alpha = s[i + 3]!;
+    if (alpha === 0) continue;
+    if (alpha === 255) {
+      d[i] = tr[s[i]!]!;
+      d[i + 1] = tg[s[i + 1]!]!;
+      d[i + 2] = tb[s[i + 2]!]!;
+      d[i + 3] = 255;
+      continue;
+    }
+    const sa = alpha / 255;
     const da = d[i + 3]! / 255;
     const a = sa + da * (1 - sa);
-    const src = [(s[i]! * r) / 255, (s[i + 1]! * g) / 255, (s[i + 2]! * b) / 255];
-    for (let c = 0; c < 3; c++)
-      d[i + c] = Math.round((src[c]! * sa + d[i + c]! * da * (1 - sa)) / a);
+    d[i] = Math.round((((s[i]! * r) / 255) * sa + d[i]! * da * (1 - sa)) / a);
+    d[i + 1] = Math.round((((s[i + 1]! * g) / 255) * sa + d[i + 1]! * da * (1 - sa)) / a);
+    d[i + 2] = Math.round((((s[i + 2]! * b) / 255) * sa + d[i + 2]! * da * (1 - sa)) / a);
     d[i + 3] = Math.round(a * 255);
   }
+}
+
+/** `Math.round(v * c / 255)` for every byte value v. */
+function tintTable(c: number): Uint8Array {
+  return Uint8Array.from({ length: 256 }, (_, v) => Math.round((v * c) / 255));
 }
 
 /**

@@ -1,5 +1,12 @@
 import type { Composite } from './composite.js';
-import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../image/raw_image.js';
+import {
+  blank,
+  copyRect,
+  pixelWords,
+  scaleNearest,
+  type RawImage,
+  type Rect,
+} from '../image/raw_image.js';
 import { hasUnits } from './pixels.js';
 
 const visibleIn = (img: RawImage, y: number) => {
@@ -38,8 +45,12 @@ function cropped(img: RawImage, r: Rect): RawImage {
  * row, the nearest visible row): a cube face shows no holes where a round sprite had corners.
  */
 function filled(img: RawImage): RawImage {
-  const out: RawImage = { ...img, data: Buffer.from(img.data) };
   const w = img.width;
+  // A fresh buffer of its own is always aligned.
+  const out = blank(w, img.height);
+  img.data.copy(out.data);
+  const from = pixelWords(img.data).words;
+  const to = pixelWords(out.data).words;
   const seen: number[] = [];
   // The nearest visible pixel on each side, found in one pass each way; the left one wins a tie.
   const left = new Int32Array(w);
@@ -53,7 +64,7 @@ function filled(img: RawImage): RawImage {
     for (let x = 0; x < w; x++) {
       const [l, r] = [left[x]!, right[x]!];
       const near = l !== -1 && (r === -1 || x - l <= r - x) ? l : r;
-      img.data.copy(out.data, (y * w + x) * 4, (y * w + near) * 4, (y * w + near) * 4 + 4);
+      to[y * w + x] = from[y * w + near]!;
     }
   }
   for (let y = 0; y < img.height && seen.length > 0; y++) {
@@ -65,12 +76,12 @@ function filled(img: RawImage): RawImage {
 }
 
 function mirrored(img: RawImage): RawImage {
-  const out = blank(img.width, img.height);
-  for (let y = 0; y < img.height; y++) {
-    for (let x = 0; x < img.width; x++) {
-      const from = (y * img.width + img.width - 1 - x) * 4;
-      img.data.copy(out.data, (y * img.width + x) * 4, from, from + 4);
-    }
+  const { width, height } = img;
+  const out = blank(width, height);
+  const from = pixelWords(img.data).words;
+  const to = pixelWords(out.data).words;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) to[y * width + x] = from[y * width + width - 1 - x]!;
   }
   return out;
 }

@@ -15,10 +15,14 @@ export const rgb = (hex: number): Rgb => [(hex >> 16) & 255, (hex >> 8) & 255, h
 /** Multiplies every pixel's colour by `tint`, as the game tints grey art. */
 export function tinted(img: RawImage, [r, g, b]: Rgb): RawImage {
   const data = Buffer.from(img.data);
+  // What each byte value becomes, as a byte (the product truncated).
+  const [tr, tg, tb] = [r, g, b].map((c) =>
+    Uint8Array.from({ length: 256 }, (_, v) => (v * c) / 255),
+  );
   for (let i = 0; i < data.length; i += 4) {
-    data[i] = (data[i]! * r) / 255;
-    data[i + 1] = (data[i + 1]! * g) / 255;
-    data[i + 2] = (data[i + 2]! * b) / 255;
+    data[i] = tr![data[i]!]!;
+    data[i + 1] = tg![data[i + 1]!]!;
+    data[i + 2] = tb![data[i + 2]!]!;
   }
   return { ...img, data };
 }
@@ -60,23 +64,22 @@ function drawOver(under: RawImage, top: RawImage): void {
 export function rotated(img: RawImage, quarters: number): RawImage {
   const q = ((quarters % 4) + 4) % 4;
   if (q === 0) return img;
-  const w = q === 2 ? img.width : img.height;
-  const h = q === 2 ? img.height : img.width;
+  const { width, height } = img;
+  const w = q === 2 ? width : height;
+  const h = q === 2 ? height : width;
   const out = blank(w, h);
-  for (let y = 0; y < img.height; y++) {
-    for (let x = 0; x < img.width; x++) {
-      const [nx, ny] =
+  const from = pixelWords(img.data).words;
+  // A fresh buffer of its own is always aligned.
+  const to = pixelWords(out.data).words;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at =
         q === 1
-          ? [img.height - 1 - y, x]
+          ? x * w + height - 1 - y
           : q === 2
-            ? [img.width - 1 - x, img.height - 1 - y]
-            : [y, img.width - 1 - x];
-      img.data.copy(
-        out.data,
-        (ny * w + nx) * 4,
-        (y * img.width + x) * 4,
-        (y * img.width + x) * 4 + 4,
-      );
+            ? (height - 1 - y) * w + width - 1 - x
+            : (width - 1 - x) * w + y;
+      to[at] = from[y * width + x]!;
     }
   }
   return out;
