@@ -6,8 +6,6 @@ import {
   checkSoundBytes,
   HELD_BYTES,
   planTasks,
-  taskBytes,
-  taskCost,
   type Task,
 } from './convert_tasks.js';
 import { convertIcon, generatedIcon } from './image/image.js';
@@ -15,6 +13,7 @@ import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
 import { findPackLayout, findPackRoot, type PackLayout } from './pack_layout.js';
+import { batchBytes, lanes } from './task_batches.js';
 import { parsePackMeta } from './pack_meta.js';
 import { packResolution, type ResizePlan } from './resize_plan.js';
 import type { FlipbookEntry } from './workers/run_task.js';
@@ -118,11 +117,12 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
       checkPackPixels(pixels, limits);
       return done.results;
     };
-    await runLanes(lanes(layout.textures, tasks), { signal }, async (batch) => {
+    const batches = lanes(layout.textures, tasks, WORKER_LANES);
+    await runLanes(batches, { signal }, async (batch) => {
       // Inflated bytes wait for the decoder and the output file; large ones must not pile
       // up while they do, so they count until the zip has them. What decoding adds is
       // counted by the decoder's own budget.
-      const bytes = batch.reduce((n, task) => n + taskBytes(layout.textures, task), 0);
+      const bytes = batchBytes(layout.textures, batch);
       await holding.use(bytes, async () => {
         const outcomes = await runInWorker(job(batch.map((t) => wireTask(layout.textures, t))));
         for (const outcome of outcomes) {
@@ -173,54 +173,6 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
   } finally {
     zip.close();
   }
-}
-
-/**
- * Tasks handed to a worker together: small ones by the handful, as a message between threads
- * costs about as much as copying a small texture.
- */
-const BATCH_TASKS = 8;
-const BATCH_BYTES = 2 * 1024 ** 2;
-
-/** Consecutive tasks in batches of at most BATCH_TASKS and, unless alone, BATCH_BYTES. */
-function batched(tasks: Task[], bytes: (task: Task) => number): Task[][] {
-  const batches: Task[][] = [];
-  let batch: Task[] = [];
-  let size = 0;
-  for (const task of tasks) {
-    const b = bytes(task);
-    if (batch.length > 0 && (batch.length === BATCH_TASKS || size + b > BATCH_BYTES)) {
-      batches.push(batch);
-      batch = [];
-      size = 0;
-    }
-    batch.push(task);
-    size += b;
-  }
-  if (batch.length > 0) batches.push(batch);
-  return batches;
-}
-
-/**
- * Composed textures in a lane of their own, beside the copied ones, so that copies keep going
- * while sheets wait for room in the decoder; in each, the costliest first, so that a large
- * sheet is not the one left running at the end while every other core is idle.
- */
-function lanes(
-  textures: PackLayout['textures'],
-  tasks: Task[],
-): { items: Task[][]; concurrency: number }[] {
-  const byCost = tasks
-    .map((task) => ({ task, cost: taskCost(textures, task) }))
-    .sort((a, b) => b.cost - a.cost)
-    .map((t) => t.task);
-  const bytes = (task: Task) => taskBytes(textures, task);
-  const composed = byCost.filter((t) => t.kind === 'composite');
-  const copied = byCost.filter((t) => t.kind !== 'composite');
-  return [
-    { items: batched(composed, bytes), concurrency: WORKER_LANES.composed },
-    { items: batched(copied, bytes), concurrency: WORKER_LANES.copied },
-  ];
 }
 
 /** A task as a worker takes it: a composite by its place in the list, with its sources' entries. */

@@ -10,7 +10,11 @@ export interface Composite {
   /** Other Bedrock paths that read the same image: written with the same bytes. */
   copies?: string[];
   sources: string[];
-  /** Null when the sources cannot make it (a size or proportion it cannot use): left out. */
+  /**
+   * Null when the sources cannot make it (a size or proportion it cannot use): left out. The
+   * images are shared with other composites that read the same sources: it must leave them as
+   * they are (returning one of them as it is is fine).
+   */
   build(images: RawImage[]): RawImage | null;
   /** Java textures that, when the pack has them, are copied there as they are instead. */
   unless?: string[];

@@ -8,6 +8,7 @@ import type { ConvertOptions } from '../options.js';
 import type { PackLayout } from '../pack_layout.js';
 import { outputWidth, type ResizePlan } from '../resize_plan.js';
 import { decodePng, encodePng, type RawImage } from '../image/raw_image.js';
+import type { JobSources } from './job_sources.js';
 import type { Budget } from './shared_budget.js';
 import { isIntactPng } from '../image/png_check.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from '../tables/layouts.js';
@@ -44,6 +45,8 @@ export interface TaskContext {
   textures: PackLayout['textures'];
   /** Pixels of the textures read so far here; the pack's limit holds for every task together. */
   pixels: { count: number };
+  /** Sources read and decoded once for the composites of one job that share them. */
+  sources?: JobSources;
 }
 
 export interface TaskResult {
@@ -89,13 +92,17 @@ const MAX_DECODED_AHEAD = 7;
 const AHEAD_BYTES = 8 * 1024 ** 2;
 
 async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult | null> {
-  const { zip, limits } = ctx;
+  const { zip, limits, sources } = ctx;
   // A source drawn twice (a pattern repeated in a stack) is read and counted once.
   const names = [...new Set(composite.sources)];
+  // Every source was found when the task was planned.
+  const readFile = (java: string) => () => zip.read(ctx.textures.get(java)!.png);
   const read = new Map(
     await Promise.all(
-      // Every source was found when the task was planned.
-      names.map(async (java) => [java, await zip.read(ctx.textures.get(java)!.png)] as const),
+      names.map(async (java) => {
+        const bytes = await (sources?.read(java, readFile(java)) ?? readFile(java)());
+        return [java, bytes] as const;
+      }),
     ),
   );
   const files = composite.sources.map((java) => ({ java, bytes: read.get(java)! }));
@@ -105,13 +112,12 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
     const fits = composite.fit?.(sizes) ?? sizes;
     const toWidth = outputWidth(ctx.resize, composite.target, fits[0]!.width);
     const scale = toWidth > 0 && toWidth !== fits[0]!.width ? toWidth / fits[0]!.width : 0;
-    const decode = (i: number) =>
-      decodePng(
-        `${files[i]!.java}.png`,
-        files[i]!.bytes,
-        limits.maxImagePixels,
-        composite.fit && fits[i],
-      );
+    const decode = (i: number) => {
+      const { java, bytes } = files[i]!;
+      const size = composite.fit && fits[i];
+      const decodeFile = () => decodePng(`${java}.png`, bytes, limits.maxImagePixels, size);
+      return sources?.decode(java, size, decodeFile) ?? decodeFile();
+    };
     // What the sources' PNGs hold per pixel, for how large the result may fairly come out.
     const inputBytes = names.reduce((n, java) => n + read.get(java)!.length, 0);
     const inputPixels = names.reduce((n, java) => {

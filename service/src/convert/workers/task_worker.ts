@@ -9,6 +9,7 @@ import type { ConvertLimits } from '../limits.js';
 import type { ConvertOptions } from '../options.js';
 import type { ResizePlan } from '../resize_plan.js';
 import { releasedBytes } from './buffer_release.js';
+import { JobSources } from './job_sources.js';
 import { runTask, type TaskResult } from './run_task.js';
 import { SharedBudget } from './shared_budget.js';
 import { EntryReader, type ZipEntryInfo } from '../zip/zip_entry_reader.js';
@@ -60,7 +61,7 @@ function movable(bytes: Buffer): Buffer {
   return bytes.length >= Buffer.poolSize >>> 1 ? bytes : Buffer.from(new Uint8Array(bytes));
 }
 
-async function runOne(job: WorkerJob, wire: WireTask): Promise<TaskOutcome> {
+async function runOne(job: WorkerJob, wire: WireTask, sources: JobSources): Promise<TaskOutcome> {
   const task: Task =
     wire.kind === 'composite'
       ? { kind: 'composite', composite: compositeAt(job.packFormat, wire.index), index: wire.index }
@@ -76,6 +77,7 @@ async function runOne(job: WorkerJob, wire: WireTask): Promise<TaskOutcome> {
     resize: job.resize,
     textures,
     pixels: { count: 0 },
+    sources,
   };
   let results: TaskResult[];
   try {
@@ -83,6 +85,8 @@ async function runOne(job: WorkerJob, wire: WireTask): Promise<TaskOutcome> {
   } catch (e) {
     if (!(e instanceof ConvertFailure)) throw e;
     return { failure: { code: e.code as ConvertErrorCode, message: e.message } };
+  } finally {
+    sources.release(textures.keys());
   }
   // About what was decoded: those pixels are garbage now.
   releasedBytes(4 * ctx.pixels.count);
@@ -96,7 +100,12 @@ async function runOne(job: WorkerJob, wire: WireTask): Promise<TaskOutcome> {
 }
 
 export default async function runJob(job: WorkerJob): Promise<unknown> {
-  const answer: WorkerAnswer = await Promise.all(job.tasks.map((wire) => runOne(job, wire)));
+  const sources = new JobSources(
+    job.tasks.map((wire) => (wire.kind === 'composite' ? wire.sources.map(([java]) => java) : [])),
+  );
+  const answer: WorkerAnswer = await Promise.all(
+    job.tasks.map((wire) => runOne(job, wire, sources)),
+  );
   const buffers = [
     ...new Set(answer.flatMap((o) => ('results' in o ? o.results.map((r) => r.bytes.buffer) : []))),
   ];
