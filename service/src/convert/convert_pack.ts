@@ -9,7 +9,7 @@ import {
   type Task,
 } from './convert_tasks.js';
 import { convertIcon, generatedIcon } from './image/image.js';
-import { DEFAULT_LIMITS, type ConvertLimits } from './limits.js';
+import { DEFAULT_LIMITS, outputBound, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
 import { findPackLayout, findPackRoot, type PackLayout } from './pack_layout.js';
@@ -91,7 +91,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     progress(READ_DONE);
     checkAborted(signal);
 
-    sink = new ZipSink(partialPath, limits.maxOutputBytes);
+    sink = new ZipSink(partialPath, outputBound(limits, zip.size));
     const out = sink;
     const flipbooks: FlipbookEntry[] = [];
     let done = 0;

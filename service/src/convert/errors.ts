@@ -30,6 +30,9 @@ export const CONVERT_ERRORS = {
   too_many_entries: refusal('The pack holds too many files to convert.'),
   pack_too_large: refusal('The pack is too large once unpacked.'),
   zip_bomb: refusal('The zip is compressed suspiciously well (a zip bomb) and was refused.'),
+  overlapping_zip_entries: refusal(
+    'Files in the zip overlap one another (a trick of zip bombs), so it was refused. Zip the pack again.',
+  ),
   image_too_large: refusal('A texture in the pack is too large to convert.'),
   invalid_image: refusal('A texture in the pack is not a valid PNG image.'),
   no_textures: refusal('The pack holds no textures or sounds that Bedrock Edition can use.'),

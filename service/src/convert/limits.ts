@@ -20,8 +20,12 @@ export interface ConvertLimits {
   maxPackPixels: number;
   /** Bytes of all the pack's sounds together. */
   maxSoundBytes: number;
-  /** Bytes of the converted pack. */
+  /** Bytes of the converted pack... */
   maxOutputBytes: number;
+  /** ...and per byte of the zip: packs convert to about their size, resized up to a few times... */
+  maxOutputRatio: number;
+  /** ...once it is past this, since a small pack resized up grows more. */
+  outputRatioMinBytes: number;
 }
 
 export const DEFAULT_LIMITS: ConvertLimits = {
@@ -40,4 +44,12 @@ export const DEFAULT_LIMITS: ConvertLimits = {
   maxSoundBytes: 1024 ** 3,
   // Under the 4 GiB a zip without zip64 records can address.
   maxOutputBytes: 3 * 1024 ** 3,
+  maxOutputRatio: 16,
+  outputRatioMinBytes: 64 * 1024 ** 2,
 };
+
+/** The most a converted pack may take, for a zip of `zipBytes`. */
+export function outputBound(limits: ConvertLimits, zipBytes: number): number {
+  const inProportion = Math.max(limits.outputRatioMinBytes, limits.maxOutputRatio * zipBytes);
+  return Math.min(limits.maxOutputBytes, inProportion);
+}

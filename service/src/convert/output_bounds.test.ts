@@ -104,6 +104,13 @@ describe('limits on what a pack holds in all', () => {
       async () => [{ name: 'assets/minecraft/sounds/a.ogg', data: OGG }],
       { maxOutputBytes: OGG.length },
     ],
+    [
+      // The sound deflates to a few dozen bytes in the zip and is stored whole in the pack.
+      'more output than the multiple of its zip',
+      'output_too_large',
+      async () => [{ name: 'assets/minecraft/sounds/a.ogg', data: OGG }],
+      { outputRatioMinBytes: 0 },
+    ],
   ])('refuses %s with %s', async (_, code, entries, limits) => {
     const { inputPath, outputPath } = scratch.paths('limit');
     await writeZip(inputPath, [{ name: 'pack.mcmeta', data: mcmeta('x') }, ...(await entries())]);

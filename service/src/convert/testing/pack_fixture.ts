@@ -110,6 +110,16 @@ export function renameEntry(zip: Buffer, from: string, to: string): Buffer {
 /** Byte offsets of fields in a central-directory record. */
 const CENTRAL_FIELDS = { compressedSize: 20, uncompressedSize: 24, localHeaderOffset: 42 };
 
+/** Offset of an entry's central-directory record. */
+function centralRecord(zip: Buffer, name: string): number {
+  const sig = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
+  for (let i = zip.indexOf(sig); i !== -1; i = zip.indexOf(sig, i + 4)) {
+    const nameLength = zip.readUInt16LE(i + 28);
+    if (zip.toString('utf8', i + 46, i + 46 + nameLength) === name) return i;
+  }
+  throw new Error(`no entry ${name}`);
+}
+
 /** Rewrites one 32-bit field of an entry's central-directory record. */
 export function setCentralField(
   zip: Buffer,
@@ -118,18 +128,20 @@ export function setCentralField(
   value: number,
 ): Buffer {
   const out = Buffer.from(zip);
-  const sig = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
-  for (let i = out.indexOf(sig); i !== -1; i = out.indexOf(sig, i + 4)) {
-    const nameLength = out.readUInt16LE(i + 28);
-    if (out.toString('utf8', i + 46, i + 46 + nameLength) === name) {
-      out.writeUInt32LE(value >>> 0, i + CENTRAL_FIELDS[field]);
-      return out;
-    }
-  }
-  throw new Error(`no entry ${name}`);
+  out.writeUInt32LE(value >>> 0, centralRecord(out, name) + CENTRAL_FIELDS[field]);
+  return out;
 }
 
 /** Rewrites the uncompressed size the central directory declares for one entry. */
 export function setDeclaredSize(zip: Buffer, name: string, size: number): Buffer {
   return setCentralField(zip, name, 'uncompressedSize', size);
+}
+
+/**
+ * Points the central-directory records of `names` at the local header of `target`, as an
+ * overlapping-entries zip bomb does: entries written with the same bytes then all read its data.
+ */
+export function pointAt(zip: Buffer, target: string, names: string[]): Buffer {
+  const offset = zip.readUInt32LE(centralRecord(zip, target) + CENTRAL_FIELDS.localHeaderOffset);
+  return names.reduce((out, name) => setCentralField(out, name, 'localHeaderOffset', offset), zip);
 }

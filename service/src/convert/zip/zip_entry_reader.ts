@@ -16,6 +16,8 @@ export interface ZipEntryInfo {
     crc32: number;
     relativeOffsetOfLocalHeader: number;
     generalPurposeBitFlag: number;
+    /** Where the next entry starts (or the zip ends): this one's bytes must end by then. */
+    spanEnd: number;
   };
 }
 
@@ -77,6 +79,9 @@ export class EntryReader {
     const skip = LOCAL_HEADER_SIZE + head.readUInt16LE(26) + head.readUInt16LE(28);
     if (offset + skip + entry.compressedSize > this.fileSize) {
       throw new ConvertFailure('zip_unreadable', `Cannot read ${name}: the zip is cut short`);
+    }
+    if (offset + skip + entry.compressedSize > entry.spanEnd) {
+      throw new ConvertFailure('overlapping_zip_entries', `${name} runs into the next entry`);
     }
     if (together && skip + entry.compressedSize <= head.length) {
       return head.subarray(skip, skip + entry.compressedSize);

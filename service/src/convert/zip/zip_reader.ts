@@ -3,6 +3,7 @@ import yauzl from 'yauzl';
 import { ConvertFailure } from '../errors.js';
 import type { ConvertLimits } from '../limits.js';
 import { EntryReader, LOCAL_HEADER_SIZE, type ZipEntryInfo } from './zip_entry_reader.js';
+import { spanEnds, type EntrySpan } from './zip_spans.js';
 import { WindowReader } from './zip_window_reader.js';
 
 export type { ZipEntryInfo } from './zip_entry_reader.js';
@@ -146,6 +147,9 @@ function listEntries(
 ): Promise<{ entries: ZipEntryInfo[]; skipped: string[] }> {
   return new Promise((resolve, reject) => {
     const entries: ZipEntryInfo[] = [];
+    // Every entry's place, those left out too: none may share its bytes with another.
+    const spans: EntrySpan[] = [];
+    const spanOf: number[] = [];
     const skipped: string[] = [];
     let total = 0;
     const fail = (e: Error) => {
@@ -183,10 +187,12 @@ function listEntries(
       if (impossible) {
         return fail(new ConvertFailure('zip_unreadable', `Damaged zip: ${name}: ${impossible}`));
       }
+      const { compressedSize, compressionMethod, crc32, relativeOffsetOfLocalHeader } = entry;
+      spans.push({ name, start: relativeOffsetOfLocalHeader, compressedSize });
       if (unsafeEntryNameReason(name)) skipped.push(name);
       else if (!name.endsWith('/')) {
+        spanOf.push(spans.length - 1);
         // Only what reading needs: entries are handed to other threads.
-        const { compressedSize, compressionMethod, crc32, relativeOffsetOfLocalHeader } = entry;
         entries.push({
           name,
           uncompressedSize: size,
@@ -196,12 +202,21 @@ function listEntries(
             crc32,
             relativeOffsetOfLocalHeader,
             generalPurposeBitFlag: entry.generalPurposeBitFlag,
+            spanEnd: fileSize,
           },
         });
       }
       zip.readEntry();
     });
-    zip.on('end', () => resolve({ entries, skipped }));
+    zip.on('end', () => {
+      try {
+        const ends = spanEnds(spans, fileSize);
+        entries.forEach((e, i) => (e.entry.spanEnd = ends[spanOf[i]!]!));
+      } catch (e) {
+        return fail(e as Error);
+      }
+      resolve({ entries, skipped });
+    });
     zip.on('error', (e: Error) =>
       fail(new ConvertFailure('zip_unreadable', `Damaged zip: ${e.message}`)),
     );

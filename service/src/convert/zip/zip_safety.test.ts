@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { ConvertLimits } from '../limits.js';
 import {
   mcmeta,
+  pointAt,
   readZip,
   renameEntry,
   setCentralField,
@@ -90,6 +91,21 @@ describe('zip bombs and size limits', () => {
     await expect(convertBytes(bytes)).rejects.toMatchObject({ code: 'zip_bomb' });
   });
 
+  it('refuses entries that share one stored file, before converting any', async () => {
+    // Each written with the same bytes, then pointed at the first: 400 such made 1.7 GB of 4 MB.
+    const blocks = ['stone', 'dirt', 'sand', 'gravel'].map((b) => texturePath(`block/${b}`));
+    const png = await solidPng(64, 64);
+    const zip = await zipBytes([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      ...blocks.map((name) => ({ name, data: png })),
+    ]);
+    const hostile = pointAt(zip, blocks[0]!, blocks.slice(1));
+    await expect(convertBytes(hostile)).rejects.toMatchObject({
+      code: 'overlapping_zip_entries',
+      message: expect.stringContaining(blocks[0]!),
+    });
+  });
+
   it.each([
     ['too many entries', { maxEntries: 2 }, 'too_many_entries'],
     ['too large unpacked', { maxTotalBytes: 200 }, 'pack_too_large'],
@@ -134,8 +150,14 @@ describe('headers that cannot be true of the file', () => {
       (z: Buffer) => setCentralField(z, stone, 'localHeaderOffset', 2 ** 31),
     ],
     [
-      'a local header offset into the middle of data',
+      'a local header offset into the middle of another entry',
       (z: Buffer) => setCentralField(z, stone, 'localHeaderOffset', 7),
+      'overlapping_zip_entries',
+    ],
+    [
+      'a local name longer than the central one, running into the next entry',
+      (z: Buffer) => patchLocal(z, 26, z.readUInt16LE(26) + 40),
+      'overlapping_zip_entries',
     ],
     ['a local name length past the end', (z: Buffer) => patchLocal(z, 26, 0xffff)],
     ['a local extra field length past the end', (z: Buffer) => patchLocal(z, 28, 0xffff)],

@@ -90,7 +90,8 @@ export class ZipSink {
     // The central directory's own bytes must fit too.
     const directory = this.centralBytes + 46 + nameBytes.length + 22;
     if (end + directory > Math.min(this.maxBytes, ZIP32_MAX_BYTES)) {
-      throw new ConvertFailure('output_too_large', 'The converted pack would be too large');
+      const mb = Math.floor(Math.min(this.maxBytes, ZIP32_MAX_BYTES) / 1024 ** 2);
+      throw new ConvertFailure('output_too_large', `The converted pack would be over ${mb} MB`);
     }
     if (this.central.length >= ZIP32_MAX_ENTRIES) {
       throw new ConvertFailure('output_too_large', 'The converted pack would hold too many files');
