@@ -14,6 +14,7 @@ const entry = (name: string, size: number): ZipEntryInfo => ({
     crc32: 0,
     relativeOffsetOfLocalHeader: 0,
     generalPurposeBitFlag: 0,
+    spanEnd: size,
   },
 });
 
