@@ -6,6 +6,8 @@ import type { ConvertOptions } from './options.js';
 import type { PackLayout, TextureFiles } from './pack_layout.js';
 import { bedrockTargets, LAST_OLD_NAMES_FORMAT, OLD_COPIES } from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_entry_reader.js';
+import type { Rect } from './image/raw_image.js';
+import { ATLAS_CELLS, atlasCells } from './tables/atlas_cuts.js';
 
 // What the pack's entries become, one task at a time: a texture converted, a sheet or chest
 // composed from several textures, or a sound copied.
@@ -21,13 +23,22 @@ export type Task =
     }
   /** `index`: where it is in the pack format's list of composites (it is found there again). */
   | { kind: 'composite'; composite: Composite; index: number }
+  /** An atlas of Java before 1.20.2 cut into the sprites Bedrock reads, each to its targets. */
+  | { kind: 'cuts'; java: string; png: ZipEntryInfo; cells: CellCut[] }
   | { kind: 'sound'; path: string; entry: ZipEntryInfo };
+
+export interface CellCut {
+  /** In units of a 256-unit-wide atlas. */
+  rect: Rect;
+  targets: string[];
+  nineslice: boolean;
+}
 
 /** Inflated input held by tasks at once in the process (a larger task still runs, alone). */
 export const HELD_BYTES = 64 * 1024 ** 2;
 
 export function taskBytes(textures: PackLayout['textures'], task: Task): number {
-  if (task.kind === 'texture') return task.png.uncompressedSize;
+  if (task.kind === 'texture' || task.kind === 'cuts') return task.png.uncompressedSize;
   if (task.kind === 'sound') return task.entry.uncompressedSize;
   return [...new Set(task.composite.sources)].reduce(
     (n, s) => n + (textures.get(s)?.png.uncompressedSize ?? 0),
@@ -41,7 +52,8 @@ export function taskBytes(textures: PackLayout['textures'], task: Task): number 
  */
 export function taskCost(textures: PackLayout['textures'], task: Task): number {
   const bytes = taskBytes(textures, task);
-  return task.kind === 'composite' ? 8 * bytes : task.kind === 'sound' ? bytes / 8 : bytes;
+  if (task.kind === 'composite' || task.kind === 'cuts') return 8 * bytes;
+  return task.kind === 'sound' ? bytes / 8 : bytes;
 }
 
 export function planTasks(
@@ -68,6 +80,15 @@ export function planTasks(
   const oldFaces = textures.filter(([java]) => OLD_COPIES.has(java));
   const oldPack = packFormat !== null && packFormat <= LAST_OLD_NAMES_FORMAT;
   if (oldPack) oldFaces.forEach(copy);
+  for (const [atlas, files] of textures) {
+    if (!ATLAS_CELLS.has(atlas)) continue;
+    const cells = atlasCells(atlas, packFormat, has).flatMap(({ rect, targets, nineslice }) => {
+      const free = targets.filter((t) => !owned.has(t) && wanted(t));
+      for (const t of free) owned.add(t);
+      return free.length > 0 ? [{ rect, targets: free, nineslice }] : [];
+    });
+    if (cells.length > 0) tasks.push({ kind: 'cuts', java: atlas, png: files.png, cells });
+  }
   for (const [index, c] of composites(packFormat).entries()) {
     const usable =
       !owned.has(c.target) &&

@@ -12,6 +12,7 @@ import { fishingHook } from './fishing_hook.js';
 import { grassSide } from './grass_side.js';
 import { mobGearComposites } from './mob_gear.js';
 import { mobSkinComposites } from './mob_skins.js';
+import { mapIconComposites } from './map_icons.js';
 import { moonPhases } from './moon_phases.js';
 import { oldLayoutComposites } from './old_layouts.js';
 import { paintings } from './paintings.js';
@@ -49,5 +50,6 @@ export function composites(packFormat: number | null): Composite[] {
     ...bannerComposites,
     ...wardenComposites,
     ...oldLayoutComposites(packFormat),
+    ...mapIconComposites(packFormat),
   ];
 }

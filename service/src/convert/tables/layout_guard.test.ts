@@ -3,6 +3,7 @@ import { compositeTargets } from '../compose/composite.js';
 import { composites } from '../compose/composites.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from './layouts.js';
 import { blank } from '../image/raw_image.js';
+import { ATLAS_CELLS } from './atlas_cuts.js';
 import {
   bedrockTargets,
   COPY_MAP,
@@ -181,5 +182,25 @@ describe('layout guard for packs of Java 1.12 and older', () => {
   it('composes them to Bedrock shapes', () => {
     const sizes = new Map([...javaSizes, ...oldSizes]);
     expect(compositeFaults(OLD_FORMAT, sizes)).toEqual([]);
+  });
+});
+
+describe('layout guard for the atlases of Java before 1.20.2', () => {
+  it('cuts each cell to the shape of the sprites Bedrock reads there', () => {
+    const faults = [...ATLAS_CELLS].flatMap(([atlas, cells]) =>
+      cells.flatMap(({ rect, targets, nineslice }) =>
+        targets.flatMap((target) => {
+          const vanilla = BEDROCK_SIZES.get(target);
+          if (!vanilla) return [`${atlas} -> ${target}: not a Bedrock texture`];
+          // Written whole, its .json tells Bedrock the size.
+          if (nineslice) return [];
+          const cell = { width: rect.w, height: rect.h, strip: false };
+          return fitsBedrock(cell, false, target)
+            ? []
+            : [`${atlas} ${rect.x},${rect.y} -> ${target}: ${fmt(cell)} vs ${fmt(vanilla)}`];
+        }),
+      ),
+    );
+    expect(faults).toEqual([]);
   });
 });

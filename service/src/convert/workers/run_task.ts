@@ -10,6 +10,7 @@ import { outputWidth, type ResizePlan } from '../resize_plan.js';
 import { decodePng, encodePng, type RawImage } from '../image/raw_image.js';
 import type { JobSources } from './job_sources.js';
 import type { Budget } from './shared_budget.js';
+import { cutAtlas } from './run_cuts.js';
 import { isIntactPng } from '../image/png_check.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from '../tables/layouts.js';
 import { ATLAS_TILES, STILL_COPIES, WHOLE_STRIPS } from '../tables/texture_map.js';
@@ -65,6 +66,7 @@ export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult[
     const built = await buildComposite(ctx, task.composite);
     return built ? [built] : [];
   }
+  if (task.kind === 'cuts') return cutAtlas(ctx, task);
   const bytes = await ctx.zip.read(task.entry);
   // Bedrock plays Ogg Vorbis only; anything else under that name is left out.
   if (!bytes.subarray(0, 4).equals(OGG_SIGNATURE)) return [];
@@ -72,7 +74,7 @@ export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult[
 }
 
 /** Checks a PNG's header against the pixel limits before anything decodes it. */
-function checkedSize(ctx: TaskContext, name: string, bytes: Buffer) {
+export function checkedSize(ctx: TaskContext, name: string, bytes: Buffer) {
   const { limits } = ctx;
   const size = pngSize(bytes);
   if (!size) throw new ConvertFailure('invalid_image', `${name}.png is not a PNG image`);

@@ -1,0 +1,59 @@
+import type { CellCut, Task } from '../convert_tasks.js';
+import { blank, copyRect, decodePng, encodePng, type RawImage } from '../image/raw_image.js';
+import { outputWidth } from '../resize_plan.js';
+import { ATLAS_UNITS } from '../tables/atlas_cuts.js';
+import { checkedSize, type TaskContext, type TaskResult } from './run_task.js';
+
+// An atlas of Java before 1.20.2 cut into the sprites Bedrock reads: decoded once, each cell
+// written on its own.
+
+/** The cell at the atlas's resolution: the atlas's units may be a fraction of a pixel apart. */
+function cellOf(atlas: RawImage, cell: CellCut): RawImage | null {
+  const unit = atlas.width / ATLAS_UNITS;
+  const x = Math.round(cell.rect.x * unit);
+  const y = Math.round(cell.rect.y * unit);
+  const w = Math.round((cell.rect.x + cell.rect.w) * unit) - x;
+  const h = Math.round((cell.rect.y + cell.rect.h) * unit) - y;
+  if (w < 1 || h < 1 || x + w > atlas.width || y + h > atlas.height) return null;
+  const out = blank(w, h);
+  copyRect(atlas, { x, y, w, h }, out, 0, 0);
+  return out;
+}
+
+/** Whether nothing of the image is drawn: a cell the pack left empty is not its art. */
+function isEmpty(img: RawImage): boolean {
+  for (let i = 3; i < img.data.length; i += 4) if (img.data[i] !== 0) return false;
+  return true;
+}
+
+/** The .json beside a sprite drawn whole that tells Bedrock its size and its fixed ends. */
+function nineslice(width: number, height: number): Buffer {
+  const json = { nineslice_size: [1, 0, 1, 0], base_size: [width, height] };
+  return Buffer.from(`${JSON.stringify(json, null, 2)}\n`, 'utf8');
+}
+
+export async function cutAtlas(
+  ctx: TaskContext,
+  task: Extract<Task, { kind: 'cuts' }>,
+): Promise<TaskResult[]> {
+  const bytes = await ctx.zip.read(task.png);
+  const size = checkedSize(ctx, task.java, bytes);
+  const atlas = await ctx.decoding.use(4 * size.width * size.height, () =>
+    decodePng(`${task.java}.png`, bytes, ctx.limits.maxImagePixels),
+  );
+  const perPixel = bytes.length / (size.width * size.height);
+  const results: TaskResult[] = [];
+  for (const cell of task.cells) {
+    const img = cellOf(atlas, cell);
+    if (!img || isEmpty(img)) continue;
+    // The sprites of one cell are one picture: one width for all of them.
+    const toWidth = outputWidth(ctx.resize, cell.targets[0]!, img.width);
+    const png = await encodePng(img, perPixel * img.width * img.height, toWidth);
+    results.push({ names: cell.targets.map((t) => `${t}.png`), bytes: png, flipbooks: [] });
+    if (cell.nineslice) {
+      const json = nineslice(cell.rect.w, cell.rect.h);
+      results.push({ names: cell.targets.map((t) => `${t}.json`), bytes: json, flipbooks: [] });
+    }
+  }
+  return results;
+}
