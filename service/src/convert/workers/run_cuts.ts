@@ -2,7 +2,7 @@ import type { CellCut, Task } from '../convert_tasks.js';
 import { blank, copyRect, decodePng, encodePng, type RawImage } from '../image/raw_image.js';
 import { outputWidth } from '../resize_plan.js';
 import { ATLAS_UNITS } from '../tables/atlas_cuts.js';
-import { checkedSize, type TaskContext, type TaskResult } from './run_task.js';
+import { checkedSize, type TaskContext, type TaskResult } from './task_context.js';
 
 // An atlas of Java before 1.20.2 cut into the sprites Bedrock reads: decoded once, each cell
 // written on its own.

@@ -1,24 +1,24 @@
 import { ConvertFailure } from '../errors.js';
 import { readAnimation, type FrameTiming } from '../animation.js';
 import { compositeTargets, type Composite } from '../compose/composite.js';
-import { checkPackPixels, type Task } from '../convert_tasks.js';
-import { convertTexture, pngSize, scaledSize, stripFrames } from '../image/image.js';
-import type { ConvertLimits } from '../limits.js';
-import type { ConvertOptions } from '../options.js';
-import type { PackLayout } from '../pack_layout.js';
-import { outputWidth, type ResizePlan } from '../resize_plan.js';
+import type { Task } from '../convert_tasks.js';
+import { convertTexture, scaledSize, stripFrames } from '../image/image.js';
+import { outputWidth } from '../resize_plan.js';
 import { decodePng, encodePng, type RawImage } from '../image/raw_image.js';
-import type { JobSources } from './job_sources.js';
-import type { Budget } from './shared_budget.js';
 import { cutAtlas } from './run_cuts.js';
+import {
+  checkedSize,
+  type FlipbookEntry,
+  type TaskContext,
+  type TaskResult,
+} from './task_context.js';
 import { isIntactPng } from '../image/png_check.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from '../tables/layouts.js';
 import { ATLAS_TILES, STILL_COPIES, WHOLE_STRIPS } from '../tables/texture_map.js';
-import type { ZipEntryInfo } from '../zip/zip_entry_reader.js';
 
 // A task run: the texture converted, the composite built, the sound checked, in a worker thread.
 
-export type FlipbookEntry = Record<string, unknown>;
+export type { FlipbookEntry, TaskContext, TaskResult } from './task_context.js';
 
 const OGG_SIGNATURE = Buffer.from('OggS');
 
@@ -37,28 +37,6 @@ function decodedBytes(width: number, height: number, toWidth: number): number {
 
 const compositeNames = (c: Composite) => compositeTargets(c).map((t) => `${t}.png`);
 
-export interface TaskContext {
-  zip: { read(info: ZipEntryInfo): Promise<Buffer> };
-  options: ConvertOptions;
-  limits: ConvertLimits;
-  decoding: Budget;
-  resize: ResizePlan;
-  textures: PackLayout['textures'];
-  /** Pixels of the textures read so far here; the pack's limit holds for every task together. */
-  pixels: { count: number };
-  /** Sources read and decoded once for the composites of one job that share them. */
-  sources?: JobSources;
-}
-
-export interface TaskResult {
-  /** The same bytes are stored under each of these names. */
-  names: string[];
-  bytes: Buffer;
-  /** The bytes' CRC-32, when they are an entry of the input as it was. */
-  crc?: number;
-  flipbooks: FlipbookEntry[];
-}
-
 /** What a task writes: nothing, or files each stored under one or more names. */
 export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult[]> {
   if (task.kind === 'texture') return convertOne(ctx, task);
@@ -71,22 +49,6 @@ export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult[
   // Bedrock plays Ogg Vorbis only; anything else under that name is left out.
   if (!bytes.subarray(0, 4).equals(OGG_SIGNATURE)) return [];
   return [{ names: [`sounds/${task.path}.ogg`], bytes, flipbooks: [] }];
-}
-
-/** Checks a PNG's header against the pixel limits before anything decodes it. */
-export function checkedSize(ctx: TaskContext, name: string, bytes: Buffer) {
-  const { limits } = ctx;
-  const size = pngSize(bytes);
-  if (!size) throw new ConvertFailure('invalid_image', `${name}.png is not a PNG image`);
-  if (size.width * size.height > limits.maxImagePixels) {
-    throw new ConvertFailure(
-      'image_too_large',
-      `${name}.png is ${size.width}x${size.height}, more than ${limits.maxImagePixels} pixels`,
-    );
-  }
-  ctx.pixels.count += size.width * size.height;
-  checkPackPixels(ctx.pixels.count, limits);
-  return size;
 }
 
 /** Sources a drawn composite decodes ahead of the one it draws, when they are small. */
