@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +50,12 @@ export interface Config {
   appFirebase: boolean;
   maxUploadBytes: number;
   jobConcurrency: number;
+  /** Time limit of one conversion. */
+  conversionTimeoutMs: number;
+  /** How long a stopping process waits for running conversions before handing them back. */
+  shutdownGraceMs: number;
+  /** Bytes of stored results one client may hold. */
+  resultBytesPerClient: number;
   resultTtlMs: number;
   uploadUrlTtlMs: number;
   /** Time limit of one upload body. */
@@ -61,6 +67,9 @@ export interface Config {
   portRequestsPerMinute: number;
   /** Connections taken at once; null where the open-file limit is unknown and none was set. */
   maxConnections: number | null;
+  connectionsPerClient: number;
+  /** Time a connection gets to send a request's head. */
+  headersTimeoutMs: number;
   downloadUrlTtlMs: number;
   sweepIntervalMs: number;
   linkTimeoutMs: number;
@@ -79,15 +88,20 @@ export interface Config {
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
-    super(`Invalid service settings:\n  ${problems.join('\n  ')}`);
+    // One problem, one line: what an operator reads first in a crash-looping service's log.
+    super(
+      problems.length === 1
+        ? `Invalid service settings: ${problems[0]}`
+        : `Invalid service settings:\n  ${problems.join('\n  ')}`,
+    );
     this.name = 'ConfigError';
   }
 }
 
 type Env = Record<string, string | undefined>;
 
-/** Largest upload or linked download when `MAX_UPLOAD_BYTES` is not set. */
-export const DEFAULT_MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
+/** Largest upload or linked download when `MAX_UPLOAD_BYTES` is not set: real 512x packs reach about 1 GB. */
+export const DEFAULT_MAX_UPLOAD_BYTES = 2 * 1024 ** 3;
 
 type Parsed = { [K in keyof typeof SETTINGS]?: ReturnType<(typeof SETTINGS)[K]['parse']> };
 
@@ -132,6 +146,8 @@ export function loadConfig(env: Env = process.env): Config {
   const port = v.PORT ?? 8787;
   const host = v.HOST ?? 'localhost';
   const dataDir = path.resolve(v.DATA_DIR ?? path.join(repoDir, '.data'));
+  const unwritable = dataDirProblem(dataDir);
+  if (unwritable) throw new ConfigError([`DATA_DIR: ${unwritable}`]);
   return {
     port,
     host,
@@ -146,6 +162,9 @@ export function loadConfig(env: Env = process.env): Config {
     appFirebase: v.APP_FIREBASE ? v.APP_FIREBASE === 'true' : appCheck.mode === 'enforce',
     maxUploadBytes: v.MAX_UPLOAD_BYTES ?? DEFAULT_MAX_UPLOAD_BYTES,
     jobConcurrency: v.JOB_CONCURRENCY ?? DEFAULT_JOB_CONCURRENCY,
+    conversionTimeoutMs: (v.CONVERSION_TIMEOUT_SECONDS ?? 300) * 1000,
+    shutdownGraceMs: (v.SHUTDOWN_GRACE_SECONDS ?? 30) * 1000,
+    resultBytesPerClient: v.RESULT_BYTES_PER_CLIENT ?? 10 * 1024 ** 3,
     resultTtlMs: (v.RESULT_TTL_SECONDS ?? 7 * DAY) * 1000,
     uploadUrlTtlMs: (v.UPLOAD_URL_TTL_SECONDS ?? 3600) * 1000,
     uploadTimeoutMs: (v.UPLOAD_TIMEOUT_SECONDS ?? 3600) * 1000,
@@ -154,6 +173,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadRequestsPerMinute: v.UPLOAD_REQUESTS_PER_MINUTE ?? 30,
     portRequestsPerMinute: v.PORT_REQUESTS_PER_MINUTE ?? 30,
     maxConnections: v.MAX_CONNECTIONS ?? connectionsForFileLimit(openFileLimit()),
+    connectionsPerClient: v.CONNECTIONS_PER_CLIENT ?? 64,
+    headersTimeoutMs: (v.HEADERS_TIMEOUT_SECONDS ?? 15) * 1000,
     downloadUrlTtlMs: (v.DOWNLOAD_URL_TTL_SECONDS ?? 3600) * 1000,
     sweepIntervalMs: (v.SWEEP_INTERVAL_SECONDS ?? 3600) * 1000,
     linkTimeoutMs: (v.LINK_TIMEOUT_SECONDS ?? 120) * 1000,
@@ -239,6 +260,33 @@ function openFileLimit(): number | null {
 export function connectionsForFileLimit(limit: number | null): number | null {
   if (limit === null) return null;
   return Math.max(16, Math.floor((limit - Math.max(64, limit / 4)) / 2));
+}
+
+/**
+ * Why the data folder cannot hold the service's files, or null when it can: it is created if
+ * missing, and a file is written and removed in it.
+ */
+function dataDirProblem(dir: string): string | null {
+  const probe = path.join(dir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe);
+    return null;
+  } catch (e) {
+    const { code } = e as NodeJS.ErrnoException;
+    const why =
+      code === 'EROFS'
+        ? 'is on a read-only file system'
+        : code === 'EACCES' || code === 'EPERM'
+          ? 'may not be written by this user'
+          : code === 'ENOSPC' || code === 'EDQUOT'
+            ? 'is on a full disk'
+            : code === 'ENOTDIR' || code === 'EEXIST'
+              ? 'is not a folder'
+              : `cannot be created or written (${code ?? String(e)})`;
+    return `${dir} ${why}; the service keeps its uploads, results and records there`;
+  }
 }
 
 /** A random secret created once per data folder, so links survive a restart. */

@@ -86,12 +86,24 @@ export const SETTINGS = {
     parse: boolean,
   },
   MAX_UPLOAD_BYTES: {
-    doc: 'largest pack accepted by upload or link, in bytes (default 536870912, 512 MiB)',
+    doc: 'largest pack accepted by upload or link, in bytes (default 2147483648, 2 GiB)',
     parse: integer(1, Number.MAX_SAFE_INTEGER),
   },
   JOB_CONCURRENCY: {
     doc: 'conversions run at once (default 2)',
     parse: integer(1, 1024),
+  },
+  CONVERSION_TIMEOUT_SECONDS: {
+    doc: 'time limit of one conversion, from its start to its stored result (default 300)',
+    parse: integer(1, DAY),
+  },
+  SHUTDOWN_GRACE_SECONDS: {
+    doc: 'how long a stopping process lets running conversions end before it hands them back (default 30)',
+    parse: integer(0, 3600),
+  },
+  RESULT_BYTES_PER_CLIENT: {
+    doc: 'bytes of converted packs one client address may have stored at once (default 10737418240, 10 GiB)',
+    parse: integer(1, Number.MAX_SAFE_INTEGER),
   },
   RESULT_TTL_SECONDS: {
     doc: 'how long converted packs are kept (default 604800, 7 days)',
@@ -124,6 +136,14 @@ export const SETTINGS = {
   MAX_CONNECTIONS: {
     doc: 'connections taken at once; more are closed at once (default from the open-file limit)',
     parse: integer(1, 10_000_000),
+  },
+  CONNECTIONS_PER_CLIENT: {
+    doc: 'connections one client address may hold open at once; more are closed as they arrive (default 64)',
+    parse: integer(1, 10_000_000),
+  },
+  HEADERS_TIMEOUT_SECONDS: {
+    doc: 'time a new connection or a kept-alive one gets to send the head of its request (default 15)',
+    parse: integer(1, 3600),
   },
   DOWNLOAD_URL_TTL_SECONDS: {
     doc: 'lifetime of a download link (default 3600)',

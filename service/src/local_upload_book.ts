@@ -17,6 +17,10 @@ const AFTER_RESTART: Partial<Record<UploadEntry['status'], UploadEntry['status']
  * the service, so an address handed out or an upload received before a restart still counts.
  */
 export class LocalUploadBook implements UploadBook {
+  // Bodies being received: only in memory, since a restart cuts them anyway, and a write that
+  // fails must leave nothing on disk that holds its address.
+  private readonly receiving = new Set<string>();
+
   constructor(private readonly entries: Records<UploadEntry> = new MemoryRecords()) {
     for (const [key, entry] of entries.entries()) {
       // A body cut by the restart may be sent again; a conversion that was interrupted takes its
@@ -33,15 +37,17 @@ export class LocalUploadBook implements UploadBook {
   async beginWrite(key: string): Promise<'ok' | 'used' | 'unknown'> {
     const entry = this.entries.get(key);
     if (!entry) return 'unknown';
-    if (entry.status !== 'pending') return 'used';
-    await this.entries.set(key, { ...entry, status: 'receiving' });
+    if (entry.status !== 'pending' || this.receiving.has(key)) return 'used';
+    this.receiving.add(key);
     return 'ok';
   }
 
   async endWrite(key: string, ok: boolean): Promise<void> {
+    if (!this.receiving.delete(key)) return;
     const entry = this.entries.get(key);
-    if (entry?.status === 'receiving')
-      await this.entries.set(key, { ...entry, status: ok ? 'complete' : 'pending' });
+    // Complete only once that is stored; a failure leaves the address pending, free for a retry.
+    if (ok && entry?.status === 'pending')
+      await this.entries.set(key, { ...entry, status: 'complete' });
   }
 
   async claim(key: string): Promise<{ packName: string } | null> {
@@ -64,7 +70,7 @@ export class LocalUploadBook implements UploadBook {
     const gone: string[] = [];
     for (const [key, entry] of this.entries.entries()) {
       const stale =
-        (entry.status === 'pending' && entry.expiresAt < now) ||
+        (entry.status === 'pending' && entry.expiresAt < now && !this.receiving.has(key)) ||
         (entry.status === 'complete' && entry.expiresAt < completeBefore);
       if (stale) gone.push(key);
     }

@@ -45,7 +45,9 @@ if (config.role === 'worker') {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    // Running jobs end first; a worker stopped harder leaves them to another worker.
+    // Running jobs get SHUTDOWN_GRACE_SECONDS to end, then go back to the queue (or to the
+    // registry, for the next start); past that and a little more, the process just goes.
+    setTimeout(() => process.exit(1), config.shutdownGraceMs + 15_000).unref();
     app
       .close()
       .then(() => shared?.close())

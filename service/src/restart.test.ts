@@ -15,7 +15,11 @@ import { freePort, portToken, startService, testConfig } from './testing/service
 const serviceDir = path.resolve(import.meta.dirname, '..');
 
 /** The service as production runs it, in a process of its own that a test can kill. */
-async function startProcess(port: number, dataDir: string): Promise<ChildProcess> {
+async function startProcess(
+  port: number,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: {
@@ -26,6 +30,7 @@ async function startProcess(port: number, dataDir: string): Promise<ChildProcess
       APP_DIR: path.join(dataDir, 'no-app'),
       JOB_CONCURRENCY: '1',
       LOG_LEVEL: 'info',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -118,6 +123,59 @@ describe('a service killed with SIGKILL during a conversion and started again', 
     expect((await client.port(portToken(), laterKey)).status).toBe(200);
     expect((await client.put(unused.url, small)).status).toBe(200);
     expect((await client.port(portToken(), unused.key)).status).toBe(200);
+  }, 90_000);
+
+  /** Runs of a job begun and not handed back, as its stored record says. */
+  async function runsOf(token: string): Promise<number | undefined> {
+    const file = path.join(dataDir, 'jobs', `${token}.json`);
+    const record = await fs.readFile(file, 'utf8').catch(() => null);
+    return record === null ? undefined : ((JSON.parse(record) as { runs?: number }).runs ?? 0);
+  }
+
+  it('gives a conversion up as conversion_failed once it took the process down three times', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-restart-'));
+    const port = await freePort();
+    const client = new ServiceClient(`http://127.0.0.1:${port}`);
+    children.push(await startProcess(port, dataDir));
+    const key = await client.upload(await slowPack());
+    const token = portToken();
+    client.port(token, key).catch(() => undefined);
+    for (let run = 1; run <= 3; run++) {
+      if (run > 1) children.push(await startProcess(port, dataDir));
+      // The run is counted before it does any work, so a crash at any point counts.
+      await expect.poll(() => runsOf(token), { interval: 5, timeout: 30_000 }).toBe(run);
+      await kill(children.at(-1)!);
+    }
+    children.push(await startProcess(port, dataDir));
+    const res = await fetch(`http://127.0.0.1:${port}/state?portToken=${token}`);
+    expect(res.status).toBe(410);
+    expect(await res.json()).toMatchObject({ error_code: 'conversion_failed' });
+    expect(await fs.readdir(path.join(dataDir, 'uploads'))).toEqual([]);
+  }, 90_000);
+
+  it('hands a running conversion back at SIGTERM after the grace, and runs it at the next start', async () => {
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-restart-'));
+    const port = await freePort();
+    const client = new ServiceClient(`http://127.0.0.1:${port}`);
+    const env = { SHUTDOWN_GRACE_SECONDS: '0' };
+    const first = await startProcess(port, dataDir, env);
+    children.push(first);
+    const token = portToken();
+    const answer = client.port(token, await client.upload(await slowPack()));
+    await expect.poll(() => runsOf(token), { interval: 5, timeout: 30_000 }).toBe(1);
+
+    const exited = new Promise<number | null>((resolve) => first.once('exit', resolve));
+    const stopped = Date.now();
+    first.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(Date.now() - stopped).toBeLessThan(10_000);
+    // The app polls on after this answer; a stop on purpose does not count against the pack.
+    expect(await answer).toMatchObject({ status: 503, body: { error_code: 'shutting_down' } });
+    expect(await runsOf(token)).toBe(0);
+
+    children.push(await startProcess(port, dataDir, env));
+    const done = (await client.pollUntilDone(token, 45_000)).at(-1)!;
+    expect((await client.download(done.pack_key!)).length).toBe(done.size);
   }, 90_000);
 
   it('ends an unfinished job whose upload is gone as upload_not_found at the next start', async () => {

@@ -14,6 +14,7 @@ import { appRoutes } from './routes/app_routes.js';
 import { clientKey } from './routes/client_key.js';
 import { downloadRoutes, fileRoutes } from './routes/download_routes.js';
 import { answerFailuresWithCodes } from './routes/error_handler.js';
+import { limitConnections, parserRefusal } from './routes/connections.js';
 import { appCheckGuard } from './routes/guards.js';
 import { portRoutes } from './routes/port_routes.js';
 import { securityHeaders } from './routes/security_headers.js';
@@ -99,9 +100,14 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     ajv: { customOptions: { coerceTypes: false } },
     // A backstop for every request; the limits on bodies answer first, with a reason.
     requestTimeout: config.uploadTimeoutMs + 60_000,
+    // While running conversions get their grace at shutdown, clients still hear how they go.
+    return503OnClosing: false,
+    // Looks for connections past their time limits this often (Node's default is 30 s).
+    http: { connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs / 2) },
+    clientErrorHandler: parserRefusal(config),
   });
 
-  if (config.maxConnections !== null) limitConnections(app, config.maxConnections);
+  limitConnections(app, config);
 
   let storage = deps.storage;
   if (!storage) {
@@ -112,7 +118,10 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
   const queue: JobQueue = deps.queue ?? new InProcessJobQueue(config.jobConcurrency);
   const registry =
     deps.registry ??
-    new LocalJobRegistry(await RecordFolder.open(path.join(config.dataDir, 'jobs'), readJobRecord));
+    new LocalJobRegistry(
+      await RecordFolder.open(path.join(config.dataDir, 'jobs'), readJobRecord),
+      config.resultTtlMs,
+    );
   const uploads =
     deps.uploads ??
     new LocalUploadBook(
@@ -124,6 +133,8 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     storage,
     queue,
     isSupportedLink: deps.isSupportedLink ?? isSupportedLink,
+    conversionTimeoutMs: config.conversionTimeoutMs,
+    resultBytesPerClient: config.resultBytesPerClient,
     convert: deps.convert,
     fetchLink: deps.fetchLink,
     linkOptions: {
@@ -135,7 +146,7 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     logError: (err, job) => app.log.error({ err, source: job.source.kind }, 'conversion failed'),
   });
   // An API process only adds jobs; the workers run them.
-  if (config.role !== 'api') queue.work((job) => jobs.run(job));
+  if (config.role !== 'api') queue.work((job, stop) => jobs.run(job, stop));
   const ctx: ServiceContext = {
     config,
     storage,
@@ -229,23 +240,12 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
     }, config.sweepIntervalMs);
     timer.unref();
   });
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
+    // No new connections; the open ones keep being answered (polls of /state) while running
+    // conversions get their grace, after which they are handed back.
+    if (app.server.listening) app.server.close();
     clearInterval(timer);
-    await queue.close();
+    await queue.close(config.shutdownGraceMs);
   });
   return app;
-}
-
-/**
- * Closes connections past the cap as they arrive, so idle clients cannot take the file
- * descriptors that running conversions and their records need; says so at most once a minute.
- */
-function limitConnections(app: FastifyInstance, max: number): void {
-  app.server.maxConnections = max;
-  let lastWarning = 0;
-  app.server.on('drop', () => {
-    if (Date.now() - lastWarning < 60_000) return;
-    lastWarning = Date.now();
-    app.log.warn(`${max} connections at once (MAX_CONNECTIONS); further ones are closed`);
-  });
 }

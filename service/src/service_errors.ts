@@ -52,6 +52,21 @@ export const SERVICE_ERRORS = {
     status: 429,
     text: 'Too many conversions were started in a short time. Wait a minute, then try again.',
   },
+  too_many_results: refusal(
+    'This device has too many converted packs stored on the service. Try again once older ones have expired (after 7 days).',
+  ),
+  conversion_timeout: refusal(
+    'This pack took too long to convert. Try a smaller pack or a lower resolution.',
+  ),
+  conversion_failed: refusal('This pack could not be converted.'),
+  shutting_down: {
+    status: 503,
+    text: 'The conversion service is restarting. The conversion goes on once it is back.',
+  },
+  headers_too_large: {
+    status: 431,
+    text: 'The request carried too many or too large headers. Update the app and try again.',
+  },
   storage_full: {
     status: 507,
     text: 'The conversion service is out of storage space. Please try again later.',

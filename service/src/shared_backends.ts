@@ -37,7 +37,7 @@ export function openSharedBackends(
     // A job the queue gave up on still needs an outcome for the client polling it.
     onGiveUp: (job, reason) => {
       logError(new Error(reason), 'conversion given up');
-      return registry.fail(job.token, 'internal_error', SERVICE_ERRORS.internal_error.text);
+      return registry.fail(job.token, 'conversion_failed', SERVICE_ERRORS.conversion_failed.text);
     },
     onError: (err) => logError(err, 'job queue'),
   });

@@ -33,6 +33,7 @@ describe('BullMqJobQueue', () => {
       w.work(async (job) => {
         ranBy.set(job.token, i);
         await new Promise<void>((resolve) => release.push(resolve));
+        return 'ended';
       }),
     );
     const ended: string[] = [];
@@ -68,7 +69,7 @@ describe('BullMqJobQueue', () => {
     const workers = [queue('sweeps'), queue('sweeps'), queue('sweeps')];
     let runs = 0;
     for (const w of workers) {
-      w.work(async () => undefined);
+      w.work(async () => 'ended');
       await w.sweepEvery(200, async () => {
         runs++;
       });

@@ -36,6 +36,8 @@ describe('a job delivered twice', () => {
       storage,
       queue: new InProcessJobQueue(2),
       isSupportedLink: () => true,
+      conversionTimeoutMs: 60_000,
+      resultBytesPerClient: Number.MAX_SAFE_INTEGER,
       // Each run writes a result of its own, as two workers would.
       fetchLink: async (_link, dest) => {
         await fs.writeFile(dest, 'zip');

@@ -10,6 +10,8 @@ export type JobRecord =
       startedAt: number;
       /** What to run again if the service stopped before the job ended. */
       job?: PortJob;
+      /** Runs begun and not handed back, so a job that crashes the process ends one day. */
+      runs?: number;
     }
   | {
       status: 'done';
@@ -19,6 +21,7 @@ export type JobRecord =
       size: number;
       startedAt: number;
       endedAt: number;
+      client?: string;
     }
   | {
       status: 'failed';
@@ -49,12 +52,18 @@ export interface JobRegistry {
    */
   finish(token: string, result: JobResult, now?: number): Promise<number | null>;
   fail(token: string, errorCode: ErrorCode, errorMsg: string, now?: number): Promise<void>;
+  /** Bytes of the results of `client` still kept (ended within the results' lifetime). */
+  storedBytes(client: string, now?: number): Promise<number>;
   /**
-   * Jobs still running as far as the store knows, with what it takes to run them again. A
-   * durable store offers it, so the service can queue them again at start when its queue does
-   * not keep jobs itself.
+   * Jobs still running as far as the store knows, with what it takes to run them again and how
+   * many runs of each began. A durable store offers it, so the service can queue them again at
+   * start when its queue does not keep jobs itself.
    */
-  unfinished?(): Promise<PortJob[]>;
+  unfinished?(): Promise<{ job: PortJob; runs: number }[]>;
+  /** Counts a run of the job as begun, stored before it does any work. */
+  startRun?(token: string): Promise<void>;
+  /** Takes back the count of a run that was stopped on purpose, not by a crash. */
+  handBack?(token: string): Promise<void>;
   /** Forgets ended jobs that ended before the cutoff; how many. */
   prune(endedBefore: number): Promise<number>;
 }

@@ -10,8 +10,14 @@ import type { JobResult, PortJob } from './port_job.js';
 export class LocalJobRegistry implements JobRegistry {
   // Claims not stored yet: /state must not show a token that a crash now would forget.
   private readonly unsaved = new Set<string>();
+  // Ends that could not be stored: the client still hears of them; a restart runs the job again.
+  private readonly unstoredEnds = new Map<string, JobRecord>();
 
-  constructor(private readonly jobs: Records<JobRecord> = new MemoryRecords()) {}
+  /** `keptMs`: how long a result is kept, so what ended before then no longer counts as stored. */
+  constructor(
+    private readonly jobs: Records<JobRecord> = new MemoryRecords(),
+    private readonly keptMs = Number.POSITIVE_INFINITY,
+  ) {}
 
   async claim(job: PortJob, now = Date.now()): Promise<boolean> {
     const { token, source } = job;
@@ -31,7 +37,8 @@ export class LocalJobRegistry implements JobRegistry {
   }
 
   async get(token: string): Promise<JobRecord | undefined> {
-    return this.unsaved.has(token) ? undefined : this.jobs.get(token);
+    if (this.unsaved.has(token)) return undefined;
+    return this.unstoredEnds.get(token) ?? this.jobs.get(token);
   }
 
   async progress(token: string, state: number, packName?: string): Promise<void> {
@@ -46,9 +53,11 @@ export class LocalJobRegistry implements JobRegistry {
     const job = this.jobs.get(token);
     if (job?.status !== 'running') return null;
     const portTime = Math.max(0, Math.round((now - job.startedAt) / 1000));
+    const { client, ...stored } = result;
     await this.jobs.set(token, {
       status: 'done',
-      ...result,
+      ...stored,
+      ...(client ? { client } : {}),
       portTime,
       startedAt: job.startedAt,
       endedAt: now,
@@ -64,21 +73,54 @@ export class LocalJobRegistry implements JobRegistry {
   ): Promise<void> {
     const job = this.jobs.get(token);
     if (!job) return;
-    await this.jobs.set(token, {
+    const ended: JobRecord = {
       status: 'failed',
       errorCode,
       errorMsg,
       startedAt: job.startedAt,
       endedAt: now,
-    });
+    };
+    try {
+      await this.jobs.set(token, ended);
+      this.unstoredEnds.delete(token);
+    } catch (e) {
+      this.unstoredEnds.set(token, ended);
+      throw e;
+    }
   }
 
-  async unfinished(): Promise<PortJob[]> {
-    const jobs: PortJob[] = [];
+  async storedBytes(client: string, now = Date.now()): Promise<number> {
+    let bytes = 0;
     for (const [, record] of this.jobs.entries()) {
-      if (record.status === 'running' && record.job) jobs.push(record.job);
+      if (
+        record.status === 'done' &&
+        record.client === client &&
+        record.endedAt > now - this.keptMs
+      )
+        bytes += record.size;
+    }
+    return bytes;
+  }
+
+  async unfinished(): Promise<{ job: PortJob; runs: number }[]> {
+    const jobs: { job: PortJob; runs: number }[] = [];
+    for (const [, record] of this.jobs.entries()) {
+      if (record.status === 'running' && record.job)
+        jobs.push({ job: record.job, runs: record.runs ?? 0 });
     }
     return jobs;
+  }
+
+  async startRun(token: string): Promise<void> {
+    const job = this.jobs.get(token);
+    if (job?.status === 'running')
+      await this.jobs.set(token, { ...job, runs: (job.runs ?? 0) + 1 });
+  }
+
+  async handBack(token: string): Promise<void> {
+    const job = this.jobs.get(token);
+    if (job?.status === 'running' && job.runs)
+      await this.jobs.set(token, { ...job, runs: job.runs - 1 });
   }
 
   async prune(endedBefore: number): Promise<number> {
@@ -102,11 +144,17 @@ export function readJobRecord(value: unknown): JobRecord | null {
     case 'running':
       return num(v.state) &&
         (v.packName === null || str(v.packName)) &&
-        (v.job === undefined || isPortJob(v.job))
+        (v.job === undefined || isPortJob(v.job)) &&
+        (v.runs === undefined || num(v.runs))
         ? (value as JobRecord)
         : null;
     case 'done':
-      return str(v.packName) && str(v.packKey) && num(v.portTime) && num(v.size) && num(v.endedAt)
+      return str(v.packName) &&
+        str(v.packKey) &&
+        num(v.portTime) &&
+        num(v.size) &&
+        num(v.endedAt) &&
+        (v.client === undefined || str(v.client))
         ? (value as JobRecord)
         : null;
     case 'failed':
@@ -118,8 +166,9 @@ export function readJobRecord(value: unknown): JobRecord | null {
 
 function isPortJob(value: unknown): value is PortJob {
   if (typeof value !== 'object' || value === null) return false;
-  const { token, source, options } = value as Record<string, unknown>;
+  const { token, source, options, client } = value as Record<string, unknown>;
   if (typeof token !== 'string' || typeof options !== 'object' || options === null) return false;
+  if (client !== undefined && typeof client !== 'string') return false;
   const s = source as Record<string, unknown> | null;
   return (
     (s?.kind === 'upload' && typeof s.key === 'string' && typeof s.packName === 'string') ||

@@ -13,6 +13,8 @@ export interface PortJob {
   token: string;
   source: PackSource;
   options: ConvertOptions;
+  /** Who asked for it (clientKey of the address), so slots and stored results are shared fairly. */
+  client?: string;
 }
 
 /** What a finished job leaves: the converted pack under its key. */
@@ -20,6 +22,8 @@ export interface JobResult {
   packName: string;
   packKey: string;
   size: number;
+  /** Whose stored results it counts among. */
+  client?: string;
 }
 
 export interface ConvertJobDeps {
@@ -40,6 +44,7 @@ export async function convertJob(
   deps: ConvertJobDeps,
   job: PortJob,
   report: (state: number, packName?: string) => void,
+  signal?: AbortSignal,
 ): Promise<JobResult> {
   const { storage } = deps;
   const { source } = job;
@@ -57,6 +62,7 @@ export async function convertJob(
       cleanup.push(path.dirname(inputPath));
       const { fileName } = await fetchLink(source.link, inputPath, {
         ...deps.linkOptions,
+        signal,
         onProgress: (received, total) => {
           if (total) report((received / total) * LINK_SHARE);
         },
@@ -73,7 +79,9 @@ export async function convertJob(
       options: job.options,
       packName,
       onProgress: (percent) => report(start + (percent * (100 - start)) / 100),
+      signal,
     });
+    signal?.throwIfAborted();
     const packKey = newKey();
     const stored = await storage.saveResult(packKey, outputPath, {
       packName: converted.packName,

@@ -6,7 +6,7 @@ import { HttpFailure, SERVICE_ERRORS } from '../service_errors.js';
 import { isKey } from '../signing.js';
 import { isStorageFull } from '../storage/pack_storage.js';
 import type { UploadBook } from '../upload_book.js';
-import type { JobQueue } from './job_queue.js';
+import type { JobQueue, RunEnd } from './job_queue.js';
 import type { JobRegistry } from './job_registry.js';
 import {
   convertJob,
@@ -23,6 +23,8 @@ export interface PortRequest {
   link: string;
   packKey: string | null;
   portOptions: Record<string, string>;
+  /** clientKey of the address the request came from. */
+  client: string;
 }
 
 export interface PortDone {
@@ -35,9 +37,19 @@ export interface PortJobsDeps extends ConvertJobDeps {
   uploads: UploadBook;
   queue: JobQueue;
   isSupportedLink: (link: string) => boolean;
+  /** Time limit of one run of a conversion. */
+  conversionTimeoutMs: number;
+  /** Bytes of stored results one client may hold before its next conversion is refused. */
+  resultBytesPerClient: number;
   /** Where a failure that is the service's own fault is reported. */
   logError: (err: unknown, job: PortJob) => void;
 }
+
+/**
+ * Runs of one job a single machine makes before it gives the job up: the first, and two more
+ * after crashes. A pack that takes the process down each time must not do so for ever.
+ */
+export const MAX_RUNS = 3;
 
 /**
  * The life of a conversion: claim the token and the upload, queue the job, run it, record its
@@ -51,8 +63,11 @@ export class PortJobs {
     const { registry, uploads, queue } = this.deps;
     if (await registry.get(request.token)) throw new HttpFailure('token_in_use');
     const options = parsePortOptions(request.portOptions);
+    if ((await registry.storedBytes(request.client)) >= this.deps.resultBytesPerClient) {
+      throw new HttpFailure('too_many_results');
+    }
     const source = await this.claimSource(request);
-    const job: PortJob = { token: request.token, source, options };
+    const job: PortJob = { token: request.token, source, options, client: request.client };
     // Both claims are atomic, so two requests can share neither the upload nor the token.
     const claimed = await registry.claim(job).catch(async (e: unknown) => {
       if (source.kind === 'upload') await uploads.release(source.key);
@@ -76,8 +91,15 @@ export class PortJobs {
   async resume(): Promise<number> {
     const { registry, uploads, storage, queue } = this.deps;
     const jobs = (await registry.unfinished?.()) ?? [];
-    for (const job of jobs) {
+    for (const { job, runs } of jobs) {
       const { source } = job;
+      if (runs >= MAX_RUNS) {
+        // Every run so far ended with the process: this pack brings it down.
+        this.deps.logError(new Error(`conversion ended the process ${runs} times`), job);
+        await this.fail(job, new HttpFailure('conversion_failed'));
+        await this.dropUpload(job);
+        continue;
+      }
       // The restart gave the upload back to the book; this run takes it again.
       if (source.kind === 'upload' && !(await uploads.claim(source.key))) {
         if (!(await storage.hasUpload(source.key))) {
@@ -90,35 +112,57 @@ export class PortJobs {
     return jobs.length;
   }
 
-  /** Runs one claimed job to its recorded end and gives its upload up; never throws. */
-  async run(job: PortJob): Promise<void> {
-    const { registry, storage, uploads } = this.deps;
+  /**
+   * Runs one claimed job to its recorded end and gives its upload up; never throws. When `stop`
+   * is aborted first, the job is left as it was, to run again: 'handed-back'.
+   */
+  async run(job: PortJob, stop?: AbortSignal): Promise<RunEnd> {
+    const { registry, storage } = this.deps;
     // Fire and forget: a lost progress report only leaves /state a step behind.
     const report = (state: number, packName?: string): void => {
       registry.progress(job.token, state, packName).catch(() => undefined);
     };
+    const timeout = AbortSignal.timeout(this.deps.conversionTimeoutMs);
+    const signal = stop ? AbortSignal.any([stop, timeout]) : timeout;
     try {
-      const result = await convertJob(this.deps, job, report);
+      // Counted before the work starts, so a run that takes the process down counts too.
+      await registry.startRun?.(job.token);
+      const result = await convertJob(this.deps, job, report, signal);
+      const dropResult = () => storage.removeResult?.(result.packKey).catch(() => undefined);
+      // A result no record names is never downloaded: it goes with the record's failure.
+      const published = await registry
+        .finish(job.token, { ...result, client: job.client })
+        .catch(async (e: unknown) => {
+          await dropResult();
+          throw e;
+        });
       // A shared queue may run a job twice; the run that publishes second drops its result.
-      if ((await registry.finish(job.token, result)) === null) {
-        await storage.removeResult?.(result.packKey);
-      }
+      if (published === null) await dropResult();
     } catch (e) {
-      await this.fail(job, e);
-    } finally {
-      if (job.source.kind === 'upload') {
-        await storage.removeUpload(job.source.key).catch(() => undefined);
-        await uploads.remove(job.source.key).catch(() => undefined);
+      if (stop?.aborted) {
+        // A stop on the way out is no fault of the pack's.
+        await registry.handBack?.(job.token).catch(() => undefined);
+        return 'handed-back';
       }
+      await this.fail(job, timeout.aborted ? new HttpFailure('conversion_timeout') : e);
     }
+    await this.dropUpload(job);
+    return 'ended';
+  }
+
+  private async dropUpload(job: PortJob): Promise<void> {
+    if (job.source.kind !== 'upload') return;
+    await this.deps.storage.removeUpload(job.source.key).catch(() => undefined);
+    await this.deps.uploads.remove(job.source.key).catch(() => undefined);
   }
 
   private async fail(job: PortJob, cause: unknown): Promise<void> {
     // Whichever write ran out of room, the store's or a work file's, the job ends the same way.
     const e = isStorageFull(cause) ? new HttpFailure('storage_full') : cause;
     const known = e instanceof PortFailure && isErrorCode(e.code);
-    // The operator must hear of a full disk; the user's own mistakes are no news.
-    if (!known || e !== cause) this.deps.logError(cause, job);
+    // The operator must hear of a full disk or a slow pack; the user's own mistakes are no news.
+    const news = e !== cause || (e instanceof PortFailure && e.code === 'conversion_timeout');
+    if (!known || news) this.deps.logError(cause, job);
     try {
       if (known) await this.deps.registry.fail(job.token, e.code, e.message);
       else

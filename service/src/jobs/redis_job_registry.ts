@@ -22,7 +22,8 @@ redis.call('hset', KEYS[1], 'state', tostring(next))
 if ARGV[2] ~= '' then redis.call('hset', KEYS[1], 'packName', ARGV[2]) end
 return 1`;
 
-// Only a running record ends, so a second run of the same job publishes nothing.
+// Only a running record ends, so a second run of the same job publishes nothing. The client's
+// stored results (KEYS[2]) count the result until it expires with its record.
 const FINISH = `
 if redis.call('hget', KEYS[1], 'status') ~= 'running' then return -1 end
 local started = tonumber(redis.call('hget', KEYS[1], 'startedAt'))
@@ -30,7 +31,19 @@ local portTime = math.max(0, math.floor((tonumber(ARGV[4]) - started) / 1000 + 0
 redis.call('hset', KEYS[1], 'status', 'done', 'packName', ARGV[1], 'packKey', ARGV[2],
   'size', ARGV[3], 'portTime', tostring(portTime), 'endedAt', ARGV[4])
 redis.call('pexpire', KEYS[1], ARGV[5])
+if KEYS[2] then
+  redis.call('zadd', KEYS[2], ARGV[4], ARGV[2] .. ':' .. ARGV[3])
+  redis.call('pexpire', KEYS[2], ARGV[5])
+end
 return portTime`;
+
+const STORED = `
+redis.call('zremrangebyscore', KEYS[1], '-inf', ARGV[1])
+local bytes = 0
+for _, member in ipairs(redis.call('zrange', KEYS[1], 0, -1)) do
+  bytes = bytes + tonumber(string.match(member, ':(%d+)$'))
+end
+return bytes`;
 
 const FAIL = `
 if redis.call('hget', KEYS[1], 'status') ~= 'running' then return 0 end
@@ -103,10 +116,11 @@ export class RedisJobRegistry implements JobRegistry {
   }
 
   async finish(token: string, result: JobResult, now = Date.now()): Promise<number | null> {
+    const keys = [this.key(token), ...(result.client ? [this.storedKey(result.client)] : [])];
     const portTime = await this.redis.eval(
       FINISH,
-      1,
-      this.key(token),
+      keys.length,
+      ...keys,
       result.packName,
       result.packKey,
       result.size,
@@ -125,11 +139,19 @@ export class RedisJobRegistry implements JobRegistry {
     await this.redis.eval(FAIL, 1, this.key(token), errorCode, errorMsg, now, this.endedTtlMs);
   }
 
+  async storedBytes(client: string, now = Date.now()): Promise<number> {
+    return Number(await this.redis.eval(STORED, 1, this.storedKey(client), now - this.endedTtlMs));
+  }
+
   async prune(): Promise<number> {
     return 0;
   }
 
   private key(token: string): string {
     return `${this.prefix}${token}`;
+  }
+
+  private storedKey(client: string): string {
+    return `${this.prefix}stored:${client}`;
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../service_context.js';
 import { SERVICE_ERRORS } from '../service_errors.js';
+import { clientKey } from './client_key.js';
 import { portSchema, stateSchema, type PortBody, type StateQuery } from './schemas.js';
 
 const SHOWN_AS_400 = new Set<number>([
@@ -33,6 +34,7 @@ export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
         link: link.trim(),
         packKey: packKey || null,
         portOptions,
+        client: clientKey(request.ip),
       });
       return {
         link: link.trim() || null,

@@ -1,5 +1,7 @@
-import helmet from '@fastify/helmet';
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Config } from '../config.js';
 
 // What the web app reaches when it is built with Firebase: Remote Config, its installations
@@ -42,19 +44,40 @@ export function contentSecurityPolicy(config: Pick<Config, 'appFirebase'>) {
   };
 }
 
-/**
- * Security headers on every answer, the app's pages, its files, the API and errors alike.
- * Registered before anything that may refuse a request, so refusals carry them too.
- */
-export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+function helmetOptions(config: Pick<Config, 'appFirebase'>) {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       // Not upgrade-insecure-requests: the app is also served over plain http on a home network.
       directives: contentSecurityPolicy(config),
     },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-  });
+    referrerPolicy: { policy: 'no-referrer' as const },
+    frameguard: { action: 'deny' as const },
+  };
+}
+
+/**
+ * Security headers on every answer, the app's pages, its files, the API and errors alike.
+ * Registered before anything that may refuse a request, so refusals carry them too.
+ */
+export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(fastifyHelmet, { global: true, ...helmetOptions(config) });
+}
+
+/**
+ * The same headers as name and value, for answers written before any request exists (the HTTP
+ * parser's own refusals).
+ */
+export function securityHeaderList(config: Pick<Config, 'appFirebase'>): [string, string][] {
+  const headers: [string, string][] = [];
+  const response = {
+    setHeader: (name: string, value: string | number) => headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+  };
+  helmet(helmetOptions(config))(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    () => undefined,
+  );
+  return headers;
 }

@@ -100,7 +100,11 @@ export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext
         if (left > 0) receiving.set(client, left);
         else receiving.delete(client);
         // A body that failed, stopped or timed out leaves the address free for a retry.
-        await ctx.uploads.endWrite(key, ok);
+        await ctx.uploads.endWrite(key, ok).catch(async (e: unknown) => {
+          // Bytes the book could not record as complete count for nothing.
+          await ctx.storage.removeUpload(key).catch(() => undefined);
+          throw e;
+        });
       }
       return { key };
     },

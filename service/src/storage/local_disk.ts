@@ -9,4 +9,7 @@ export interface LocalDisk {
   createWriteStream(path: string): Writable;
 }
 
-export const nodeDisk: LocalDisk = { createWriteStream: (path) => createWriteStream(path) };
+// Flushed before it closes: a file counts as written only once its bytes are on the disk.
+export const nodeDisk: LocalDisk = {
+  createWriteStream: (path) => createWriteStream(path, { flush: true }),
+};

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
+import writeFileAtomic from 'write-file-atomic';
 import { pipeline } from 'node:stream/promises';
 import { isKey } from '../signing.js';
 import { nodeDisk, type LocalDisk } from './local_disk.js';
@@ -101,14 +102,22 @@ export class LocalPackStorage implements PackStorage {
   async saveResult(key: string, localFile: string, meta: ResultMeta): Promise<StoredResult> {
     const target = this.resultPath(key);
     try {
+      // On the disk before it is named a result; the meta file, written last, makes it one.
+      await flushFile(localFile);
       await moveFile(localFile, target);
-      await fs.writeFile(this.metaPath(key), JSON.stringify(meta));
+      await writeFileAtomic(this.metaPath(key), JSON.stringify(meta));
     } catch (e) {
       await Promise.all([target, this.metaPath(key)].map((f) => fs.rm(f, { force: true })));
       throw isStorageFull(e) ? new StorageFullError(e) : e;
     }
     const { size } = await fs.stat(target);
     return { ...meta, size };
+  }
+
+  async removeResult(key: string): Promise<void> {
+    await Promise.all(
+      [this.resultPath(key), this.metaPath(key)].map((f) => fs.rm(f, { force: true })),
+    );
   }
 
   async getResult(key: string): Promise<StoredResult | null> {
@@ -201,6 +210,15 @@ async function mtime(file: string): Promise<number> {
     return (await fs.stat(file)).mtimeMs;
   } catch {
     return Number.POSITIVE_INFINITY;
+  }
+}
+
+async function flushFile(file: string): Promise<void> {
+  const handle = await fs.open(file, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }
 

@@ -5,7 +5,9 @@ import writeFileAtomic from 'write-file-atomic';
 /**
  * Records by key for the stores of a single machine (job registry, upload book). Reads come from
  * memory; a change is made in memory at once, so a read-modify-write between two awaits is one
- * atomic step, and the returned promise settles when the change is stored.
+ * atomic step, and the returned promise settles when the change is stored. A change that cannot
+ * be stored (a full or read-only disk) is undone in memory too, so no state is believed that a
+ * restart would not find.
  */
 export interface Records<T> {
   get(key: string): T | undefined;
@@ -44,6 +46,8 @@ const SUFFIX = '.json';
  */
 export class RecordFolder<T> implements Records<T> {
   private readonly map = new Map<string, T>();
+  // What the folder holds for each key, for undoing a change that could not be stored.
+  private readonly stored = new Map<string, T>();
   // One chain of writes per key keeps them in order; a write not yet started stores whatever the
   // record is by then, so a burst of changes costs one or two writes.
   private readonly chains = new Map<string, Promise<void>>();
@@ -71,7 +75,10 @@ export class RecordFolder<T> implements Records<T> {
       }
       // Anything else is a temporary file of a write the last run did not finish, or damage.
       if (value === null) await fs.rm(file, { force: true, recursive: true });
-      else folder.map.set(key, value);
+      else {
+        folder.map.set(key, value);
+        folder.stored.set(key, value);
+      }
     }
     return folder;
   }
@@ -111,8 +118,20 @@ export class RecordFolder<T> implements Records<T> {
       .then(async () => {
         this.queued.delete(key);
         const value = this.map.get(key);
-        if (value === undefined) await fs.rm(file, { force: true });
-        else await writeFileAtomic(file, JSON.stringify(value));
+        try {
+          if (value === undefined) await fs.rm(file, { force: true });
+          else await writeFileAtomic(file, JSON.stringify(value));
+        } catch (e) {
+          // Unless a newer change waits for its own write, memory goes back to what is stored.
+          if (this.map.get(key) === value) {
+            const before = this.stored.get(key);
+            if (before === undefined) this.map.delete(key);
+            else this.map.set(key, before);
+          }
+          throw e;
+        }
+        if (value === undefined) this.stored.delete(key);
+        else this.stored.set(key, value);
       });
     this.chains.set(key, next);
     const forget = () => {
