@@ -274,7 +274,7 @@ function dataDirProblem(dir: string): string | null {
     rmSync(probe);
     return null;
   } catch (e) {
-    const { code } = e as NodeJS.ErrnoException;
+    const code = realCode(dir, e as NodeJS.ErrnoException);
     const why =
       code === 'EROFS'
         ? 'is on a read-only file system'
@@ -286,6 +286,20 @@ function dataDirProblem(dir: string): string | null {
               ? 'is not a folder'
               : `cannot be created or written (${code ?? String(e)})`;
     return `${dir} ${why}; the service keeps its uploads, results and records there`;
+  }
+}
+
+/** The code of a failed recursive mkdir, which says ENOENT for a parent it could not create. */
+function realCode(dir: string, e: NodeJS.ErrnoException): string | undefined {
+  if (e.code !== 'ENOENT') return e.code;
+  let missing = dir;
+  while (!existsSync(path.dirname(missing)) && path.dirname(missing) !== missing)
+    missing = path.dirname(missing);
+  try {
+    mkdirSync(missing);
+    return e.code;
+  } catch (first) {
+    return (first as NodeJS.ErrnoException).code;
   }
 }
 
