@@ -18,6 +18,12 @@ if (config.redisUrl || config.s3) {
   const { openSharedBackends } = await import('./shared_backends.js');
   const opened = openSharedBackends(config, (err, msg) => logError(err, msg));
   shared = opened;
+  const missing = await opened.storage?.bucketProblem();
+  if (missing) {
+    console.error(`S3_BUCKET: ${missing}`);
+    await opened.close().catch(() => undefined);
+    process.exit(1);
+  }
   if (opened.storage && config.role !== 'worker') {
     // The app sends and fetches packs on the bucket's own addresses, so it must allow the app.
     await opened.storage.allowOrigins(appOrigins(config)).catch((err: unknown) => {

@@ -1,3 +1,4 @@
+import { GetBucketCorsCommand, PutBucketCorsCommand, S3Client } from '@aws-sdk/client-s3';
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -72,8 +73,25 @@ describe('S3PackStorage', () => {
     expect(await storage.getResult(newKey())).toBeNull();
   });
 
-  it('lets the app origin PUT from a browser once the bucket allows it', async () => {
-    await storage.allowOrigins(['https://app.example']);
+  it('lets the app origins of every API process PUT from a browser, keeping the rules others set', async () => {
+    const client = new S3Client({ ...s3.config });
+    const other = {
+      AllowedOrigins: ['https://other.example'],
+      AllowedMethods: ['GET'],
+    };
+    await client.send(
+      new PutBucketCorsCommand({
+        Bucket: s3.config.bucket,
+        CORSConfiguration: { CORSRules: [other] },
+      }),
+    );
+    // Two API processes with origins of their own start at once.
+    const second = new S3PackStorage(s3.config, 1024 * 1024);
+    await Promise.all([
+      storage.allowOrigins(['https://app.example']),
+      second.allowOrigins(['https://second.example', 'https://app.example']),
+    ]);
+    await second.close();
     const url = await storage.direct.uploadUrl(newKey(), Date.now() + 60_000);
     const preflight = (origin: string) =>
       fetch(url, {
@@ -84,10 +102,40 @@ describe('S3PackStorage', () => {
           'access-control-request-headers': 'content-type',
         },
       });
-    const allowed = await preflight('https://app.example');
-    expect(allowed.status).toBe(200);
-    expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
+    for (const origin of ['https://app.example', 'https://second.example']) {
+      const allowed = await preflight(origin);
+      expect(allowed.status).toBe(200);
+      expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
+    }
     expect((await preflight('https://elsewhere.example')).status).toBe(403);
+    const { CORSRules } = await client.send(new GetBucketCorsCommand({ Bucket: s3.config.bucket }));
+    expect(CORSRules).toContainEqual(expect.objectContaining(other));
+    expect(CORSRules).toHaveLength(2);
+    client.destroy();
+  });
+
+  it('presigns an upload the app can send as it does: no checksum asked for, only the host signed', async () => {
+    const url = new URL(await storage.direct.uploadUrl(newKey(), Date.now() + 60_000));
+    const asked = [...url.searchParams.keys()].filter((k) => /checksum/i.test(k));
+    expect(asked).toEqual([]);
+    expect(url.searchParams.get('X-Amz-SignedHeaders')).toBe('host');
+    // The app's PUT: its bytes, their length and this content type, nothing else.
+    const body = randomBytes(1000);
+    const answer = await fetch(url, {
+      method: 'PUT',
+      body,
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  it('tells whether its bucket is there', async () => {
+    expect(await storage.bucketProblem()).toBeNull();
+    const missing = new S3PackStorage({ ...s3.config, bucket: 'no-such-bucket' }, 1024);
+    expect(await missing.bucketProblem()).toMatch(
+      /^bucket "no-such-bucket" at http:\/\/127\.0\.0\.1:\d+ does not exist; create it first/,
+    );
+    await missing.close();
   });
 
   it('sweeps uploads and results older than their cutoffs', async () => {

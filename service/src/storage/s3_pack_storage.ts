@@ -1,12 +1,15 @@
 import {
   DeleteObjectCommand,
+  GetBucketCorsCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutBucketCorsCommand,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
+  type CORSRule,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
@@ -29,6 +32,19 @@ import {
 } from './pack_storage.js';
 
 const UPLOADS = 'uploads/';
+// The one CORS rule this service keeps in the bucket, among any others.
+const CORS_RULE_ID = 'lanternfold-app';
+
+function appCorsRule(origins: string[]): CORSRule {
+  return {
+    ID: CORS_RULE_ID,
+    AllowedOrigins: origins,
+    AllowedMethods: ['GET', 'PUT'],
+    AllowedHeaders: ['content-type'],
+    ExposeHeaders: ['content-disposition', 'content-length', 'etag'],
+    MaxAgeSeconds: 600,
+  };
+}
 const RESULTS = 'results/';
 // lib-storage's smallest part; one part in flight at a time keeps a worker's memory flat.
 const PART_BYTES = 5 * 1024 * 1024;
@@ -43,6 +59,7 @@ export class S3PackStorage implements PackStorage {
   private readonly client: S3Client;
   private readonly publicClient: S3Client;
   private readonly bucket: string;
+  private readonly endpoint: string;
   private scratchRoot: string | undefined;
   private scratchSeq = 0;
   private readonly localUploads = new Map<string, string>();
@@ -54,6 +71,10 @@ export class S3PackStorage implements PackStorage {
     const base = {
       region: config.region,
       forcePathStyle: config.forcePathStyle,
+      // A checksum only where the API demands one: a presigned PUT that carries one of an
+      // empty body is refused by several S3-compatible servers, and the app sends none.
+      requestChecksumCalculation: 'WHEN_REQUIRED' as const,
+      responseChecksumValidation: 'WHEN_REQUIRED' as const,
       ...(config.credentials ? { credentials: config.credentials } : {}),
     };
     this.client = new S3Client({ ...base, endpoint: config.endpoint });
@@ -62,6 +83,7 @@ export class S3PackStorage implements PackStorage {
         ? this.client
         : new S3Client({ ...base, endpoint: config.publicEndpoint });
     this.bucket = config.bucket;
+    this.endpoint = config.endpoint?.replace(/\/$/, '') ?? `AWS ${config.region}`;
     this.direct = {
       uploadUrl: (key, expiresAt) =>
         getSignedUrl(
@@ -85,24 +107,58 @@ export class S3PackStorage implements PackStorage {
     };
   }
 
-  /** Lets the app's origins PUT and GET the presigned addresses from a browser. */
+  /**
+   * Whether the bucket is there for this service's keys: null when it is, else why not, in a
+   * line an operator can act on.
+   */
+  async bucketProblem(): Promise<string | null> {
+    try {
+      await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+      return null;
+    } catch (e) {
+      const status = e instanceof S3ServiceException ? e.$metadata.httpStatusCode : undefined;
+      const where = `bucket "${this.bucket}" at ${this.endpoint}`;
+      if (status === 404)
+        return `${where} does not exist; create it first (README: Past one machine)`;
+      if (status === 403 || status === 401) return `the keys may not use the ${where}`;
+      return `could not reach the ${where}: ${e instanceof Error ? e.message : String(e)}`;
+    }
+  }
+
+  /**
+   * Lets the app's origins PUT and GET the presigned addresses from a browser. The bucket's
+   * other rules stay, and so do the origins other API processes added to ours: each adds its
+   * own and checks they held, since two may start at once.
+   */
   async allowOrigins(origins: string[]): Promise<void> {
-    await this.client.send(
-      new PutBucketCorsCommand({
-        Bucket: this.bucket,
-        CORSConfiguration: {
-          CORSRules: [
-            {
-              AllowedOrigins: origins,
-              AllowedMethods: ['GET', 'PUT'],
-              AllowedHeaders: ['content-type'],
-              ExposeHeaders: ['content-disposition', 'content-length', 'etag'],
-              MaxAgeSeconds: 600,
-            },
-          ],
-        },
-      }),
-    );
+    for (let attempt = 1; ; attempt++) {
+      const rules = await this.corsRules();
+      const ours = rules.find((r) => r.ID === CORS_RULE_ID);
+      const missing = origins.filter((o) => !ours?.AllowedOrigins?.includes(o));
+      if (missing.length === 0) return;
+      if (attempt > 5) throw new Error(`the bucket's CORS rule did not keep ${missing.join(', ')}`);
+      const rule = appCorsRule([...(ours?.AllowedOrigins ?? []), ...missing]);
+      await this.client.send(
+        new PutBucketCorsCommand({
+          Bucket: this.bucket,
+          CORSConfiguration: {
+            CORSRules: [...rules.filter((r) => r.ID !== CORS_RULE_ID), rule],
+          },
+        }),
+      );
+      // Another process's write may land on top of this one; the next round sees it.
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 200));
+    }
+  }
+
+  private async corsRules(): Promise<CORSRule[]> {
+    try {
+      const answer = await this.client.send(new GetBucketCorsCommand({ Bucket: this.bucket }));
+      return answer.CORSRules ?? [];
+    } catch (e) {
+      if (e instanceof S3ServiceException && e.name === 'NoSuchCORSConfiguration') return [];
+      throw e;
+    }
   }
 
   async writeUpload(): Promise<number> {
