@@ -1,4 +1,5 @@
 import { rename, rm } from 'node:fs/promises';
+import { cleanPackName } from '../pack_name.js';
 import { releasedBytes } from './workers/buffer_release.js';
 import { ConvertFailure } from './errors.js';
 import {
@@ -47,8 +48,11 @@ function checkAborted(signal: AbortSignal | undefined): void {
 }
 
 function choosePackName(given: string | undefined, root: string, description: string): string {
-  const fromFile = given?.replace(/\.(zip|mcpack)$/i, '').trim();
-  const candidate = fromFile || root.replace(/\/$/, '') || description.split('\n')[0]?.trim();
+  const fromFile = cleanPackName(given?.replace(/\.(zip|mcpack)$/i, '') ?? '');
+  const candidate =
+    fromFile ||
+    cleanPackName(root.replace(/\/$/, '')) ||
+    cleanPackName(description.split('\n')[0] ?? '');
   return candidate || 'Converted pack';
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { convertPack, type ConvertOptions } from '../convert/index.js';
 import { fetchLinkedPack, type LinkFetchOptions } from '../links/index.js';
+import { cleanPackName } from '../pack_name.js';
 import { newKey } from '../signing.js';
 import type { PackStorage } from '../storage/pack_storage.js';
 
@@ -67,7 +68,7 @@ export async function convertJob(
           if (total) report((received / total) * LINK_SHARE);
         },
       });
-      if (fileName) packName = stripZip(fileName);
+      if (fileName) packName = cleanPackName(stripZip(fileName));
       report(LINK_SHARE, packName);
       start = LINK_SHARE;
     }

@@ -1,3 +1,4 @@
+import { cleanPackName } from '../pack_name.js';
 import type { LinkResponse } from './link_session.js';
 
 /** The file name the server gave (Content-Disposition), else the last part of its address. */
@@ -9,14 +10,8 @@ export function fileNameOf(response: LinkResponse): string | undefined {
   if (extended) name = safeDecode(extended[1]!.trim());
   else if (plain) name = (plain[1] ?? plain[2] ?? '').trim();
   else name = safeDecode(response.url.pathname.split('/').pop() ?? '');
-  // Only a display name: no folders, no control characters.
-  name = name
-    ?.split(/[/\\]/)
-    .pop()
-    ?.split('')
-    .filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f)
-    .join('')
-    .trim();
+  // Only a display name: no folders, and the rules of every pack name.
+  name = cleanPackName(name?.split(/[/\\]/).pop() ?? '');
   return name ? name : undefined;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { contentDisposition } from '../content_disposition.js';
+import { packFileName } from '../pack_name.js';
 import { HttpFailure } from '../service_errors.js';
 import type { ServiceContext } from '../service_context.js';
 import { publicOrigin } from './public_address.js';
@@ -17,7 +18,7 @@ export async function downloadRoutes(app: FastifyInstance, ctx: ServiceContext):
       const expiresAt = Date.now() + ctx.config.downloadUrlTtlMs;
       const { direct } = ctx.storage;
       if (direct) {
-        const fileName = `${result.packName}.mcpack`;
+        const fileName = packFileName(result.packName);
         return { downloadLink: await direct.downloadUrl(packKey, fileName, expiresAt) };
       }
       const sig = ctx.signer.sign('download', packKey, expiresAt);
@@ -43,7 +44,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
       return reply
         .header('content-type', 'application/octet-stream')
         .header('content-length', result.size)
-        .header('content-disposition', contentDisposition(`${result.packName}.mcpack`))
+        .header('content-disposition', contentDisposition(packFileName(result.packName)))
         .header('cache-control', 'private, no-store')
         .send(ctx.storage.openResult(key));
     },

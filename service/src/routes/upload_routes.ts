@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Readable } from 'node:stream';
+import { cleanPackName } from '../pack_name.js';
 import { HttpFailure } from '../service_errors.js';
 import type { ServiceContext } from '../service_context.js';
 import { newKey } from '../signing.js';
@@ -23,7 +24,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
     async (request) => {
       const key = newKey();
       const expiresAt = Date.now() + ctx.config.uploadUrlTtlMs;
-      await ctx.uploads.add(key, request.query.packName, expiresAt);
+      await ctx.uploads.add(key, cleanPackName(request.query.packName), expiresAt);
       const url = ctx.storage.direct
         ? await ctx.storage.direct.uploadUrl(key, expiresAt)
         : `${publicOrigin(ctx.config, request)}/upload/${key}?expires=${expiresAt}&sig=${ctx.signer.sign('upload', key, expiresAt)}`;
