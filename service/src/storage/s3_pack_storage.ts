@@ -1,4 +1,5 @@
 import {
+  CreateBucketCommand,
   DeleteObjectCommand,
   GetBucketCorsCommand,
   GetObjectCommand,
@@ -122,6 +123,17 @@ export class S3PackStorage implements PackStorage {
         return `${where} does not exist; create it first (README: Past one machine)`;
       if (status === 403 || status === 401) return `the keys may not use the ${where}`;
       return `could not reach the ${where}: ${e instanceof Error ? e.message : String(e)}`;
+    }
+  }
+
+  /** Creates the bucket; true when it was made now, false when these keys already own it. */
+  async createBucket(): Promise<boolean> {
+    try {
+      await this.client.send(new CreateBucketCommand({ Bucket: this.bucket }));
+      return true;
+    } catch (e) {
+      if (e instanceof S3ServiceException && e.name === 'BucketAlreadyOwnedByYou') return false;
+      throw e;
     }
   }
 
