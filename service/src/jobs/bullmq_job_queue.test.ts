@@ -111,6 +111,31 @@ describe('BullMqJobQueue', () => {
     await Promise.all([api.close(), worker.close()]);
   });
 
+  it('hands a running job back to the queue when its worker closes past the grace, for another worker to end', async () => {
+    const api = queue('handback');
+    const leaving = queue('handback');
+    const ranOn: string[] = [];
+    leaving.work(async (_job, stop) => {
+      ranOn.push('leaving');
+      await new Promise((resolve) => stop.addEventListener('abort', resolve));
+      return 'handed-back';
+    });
+    const submitted = api.submit({ token: 'h' });
+    while (ranOn.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const started = Date.now();
+    await leaving.close(100);
+    // Back in the queue at once, not after a stall.
+    const staying = queue('handback');
+    staying.work(async () => {
+      ranOn.push('staying');
+      return 'ended';
+    });
+    await submitted;
+    expect(ranOn).toEqual(['leaving', 'staying']);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await Promise.all([api.close(), staying.close()]);
+  });
+
   it('gives a job up to the adder when its run throws', async () => {
     const gaveUp: string[] = [];
     const api = queue('fails', gaveUp);
