@@ -321,7 +321,7 @@ describe('textures outside blocks and items, names from older releases, sounds',
       'textures/entity/bed/silver.png',
     ],
     ['a shulker box', 'entity/shulker/shulker', 'textures/entity/shulker/shulker_undyed.png'],
-    ['a banner base', 'entity/banner/banner_base', 'textures/entity/banner/banner.png'],
+    ['a banner base', 'entity/banner/banner_base', 'textures/entity/banner/banner_base.png'],
     ['a mob in another folder', 'entity/enderdragon/dragon', 'textures/entity/dragon/dragon.png'],
     ['a mob of the same name', 'entity/creeper/creeper', 'textures/entity/creeper/creeper.png'],
     ['a colormap', 'colormap/foliage', 'textures/colormap/foliage.png'],
@@ -375,7 +375,8 @@ describe('textures outside blocks and items, names from older releases, sounds',
     };
     expect(await size('textures/blocks/command_block_front.png')).toEqual([16, 64]);
     expect(await size('textures/blocks/command_block_front_mipmap.png')).toEqual([16, 16]);
-    expect(await size('textures/ui/ImpulseSquare.png')).toEqual([16, 16]);
+    // the command screen's square is 17 units, from the first frame
+    expect(await size('textures/ui/ImpulseSquare.png')).toEqual([17, 17]);
     // the conduit draws its wind from the whole strip, not as an atlas flipbook
     expect(await size('textures/blocks/conduit_wind_horizontal.png')).toEqual([16, 176]);
     const flipbooks = JSON.parse(files.get('textures/flipbook_textures.json')!.toString()) as {

@@ -1,5 +1,10 @@
 import { ConvertFailure } from './errors.js';
-import { LAST_OLD_NAMES_FORMAT, OLD_NAMES, RENAMED_TEXTURES } from './tables/texture_map.js';
+import {
+  LAST_OLD_NAMES_FORMAT,
+  OLD_NAMES,
+  RENAMED_SINCE,
+  RENAMED_TEXTURES,
+} from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_reader.js';
 
 export interface TextureFiles {
@@ -92,6 +97,11 @@ export function findPackLayout(entries: ZipEntryInfo[], packFormat: number | nul
   return { root, mcmeta, icon, textures: currentNames(found, packFormat), sounds };
 }
 
+/** The first pack format that reads each current name, where its rename is dated. */
+const SINCE = new Map(
+  [...RENAMED_SINCE].map(([older, since]) => [RENAMED_TEXTURES.get(older)!, since]),
+);
+
 /** How many renames ago a name was current: 0 today's, 1 renamed since 1.13, 2 before 1.13. */
 function currentName(name: string): { name: string; age: number } {
   const since113 = OLD_NAMES.get(name);
@@ -108,11 +118,16 @@ function currentNames(
   packFormat: number | null,
 ): Map<string, TextureFiles> {
   const old = packFormat !== null && packFormat <= LAST_OLD_NAMES_FORMAT;
+  // A rename whose release is known: packs older than it read the older name.
+  const readsOlder = (name: string) =>
+    old || (packFormat !== null && packFormat < (SINCE.get(name) ?? 0));
   const textures = new Map<string, TextureFiles & { age: number }>();
   for (const [java, files] of found) {
     const { name, age } = currentName(java);
     const held = textures.get(name);
-    if (!held || (old ? age > held.age : age < held.age)) textures.set(name, { ...files, age });
+    if (!held || (readsOlder(name) ? age > held.age : age < held.age)) {
+      textures.set(name, { ...files, age });
+    }
   }
   return new Map([...textures].map(([name, { png, mcmeta }]) => [name, { png, mcmeta }]));
 }

@@ -1,6 +1,7 @@
 import type { Composite } from './composite.js';
 import { blank, scaleNearest, type RawImage, type Rect } from '../image/raw_image.js';
 import { drawnAll, hasUnits, relaid, rgb, type DrawStep } from './pixels.js';
+import { sheetComposite } from './sheets.js';
 
 /**
  * Bedrock's banner model has a second, longer pole beside Java's (columns 52–60, down to the
@@ -118,6 +119,32 @@ function ominousComposite(target: string, folder: string, banner: boolean): Comp
     build: drawnAll(draw),
   };
 }
+
+/**
+ * Bedrock also keeps the banner's older atlas: the base and the 38 first patterns, each a
+ * whole banner texture, in cells of an 8×8 sheet (Java's names; its diagonals are named the
+ * other way round).
+ */
+const ATLAS_CELLS = [
+  'banner_base',
+  ...['border', 'bricks', 'circle', 'creeper', 'cross', 'curly_border'],
+  ...['diagonal_left', 'diagonal_right', 'diagonal_up_left', 'diagonal_up_right'],
+  ...['flower', 'gradient', 'gradient_up', 'half_horizontal', 'half_horizontal_bottom'],
+  ...['half_vertical', 'half_vertical_right', 'mojang', 'rhombus', 'skull', 'small_stripes'],
+  ...['square_bottom_left', 'square_bottom_right', 'square_top_left', 'square_top_right'],
+  ...['straight_cross', 'stripe_bottom', 'stripe_center', 'stripe_downleft', 'stripe_downright'],
+  ...['stripe_left', 'stripe_middle', 'stripe_right', 'stripe_top'],
+  ...['triangle_bottom', 'triangle_top', 'triangles_bottom', 'triangles_top'],
+];
+
+export const bannerAtlas = sheetComposite(
+  'textures/entity/banner/banner',
+  ATLAS_CELLS.map((name) => `entity/banner/${name}`),
+  ATLAS_CELLS.map((_, i) => ({ x: i % 8, y: Math.floor(i / 8), w: 1, h: 1 })),
+  8,
+  8,
+  64,
+);
 
 export const bannerComposites: Composite[] = [
   {

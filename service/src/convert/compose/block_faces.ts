@@ -1,5 +1,6 @@
 import type { Composite } from './composite.js';
 import { blank, copyRect, type RawImage } from '../image/raw_image.js';
+import { movedFaces, type FaceMove } from './faces.js';
 import { hasUnits, rotated, stacked } from './pixels.js';
 
 /** Faces Bedrock draws turned against Java's: [java, bedrock, clockwise quarter turns]. */
@@ -41,6 +42,32 @@ const chains: Composite[] = [
   sources: ['block/iron_chain'],
   build: ([img]) => chainStrand(img!, column as number),
 }));
+
+/**
+ * Java's bamboo fence gate texture is the gate drawn as it stands; Bedrock's model reads the
+ * post, the two bars and the two uprights from a layout of their own, in 16ths of the texture.
+ * The uprights' ends are the post's top, as Bedrock's own texture caps them.
+ */
+const BAMBOO_GATE: FaceMove[] = [
+  { from: { x: 0, y: 0, w: 2, h: 13 }, to: [0, 0] }, // the post
+  { from: { x: 2, y: 1, w: 4, h: 5 }, to: [3, 1] }, // the upper bar
+  { from: { x: 2, y: 9, w: 4, h: 3 }, to: [3, 9], flip: true }, // the lower bar
+  { from: { x: 0, y: 0, w: 2, h: 2 }, to: [8, 1] },
+  { from: { x: 6, y: 3, w: 2, h: 9 }, to: [8, 3] }, // the uprights
+  { from: { x: 0, y: 0, w: 2, h: 2 }, to: [11, 1] },
+  { from: { x: 8, y: 3, w: 2, h: 9 }, to: [11, 3] },
+];
+
+export function bambooFenceGate(img: RawImage): RawImage | null {
+  if (!hasUnits(img, 16, 16)) return null;
+  return movedFaces(img, img.width / 16, 16, 16, BAMBOO_GATE);
+}
+
+const bambooGate: Composite = {
+  target: 'textures/blocks/bamboo_fence_gate',
+  sources: ['block/bamboo_fence_gate'],
+  build: ([img]) => bambooFenceGate(img!),
+};
 
 /**
  * Java's pane edge is a two-pixel strip down the middle of the texture; Bedrock reads the
@@ -161,6 +188,7 @@ const leaves: Composite[] = LEAVES.map(([java, bedrock]) => ({
 }));
 
 export const blockFaceComposites: Composite[] = [
+  bambooGate,
   ...turned,
   redstoneCross,
   ...chains,

@@ -14,7 +14,8 @@ const CARRIED: [string, string, Rgb][] = [
   ['block/acacia_leaves', 'leaves_acacia_carried', FOLIAGE],
   ['block/dark_oak_leaves', 'leaves_big_oak_carried', FOLIAGE],
   ['block/mangrove_leaves', 'mangrove_leaves_carried', [0x92, 0xc6, 0x48]],
-  ['block/vine', 'vine_carried', FOLIAGE],
+  // Bedrock's own inventory vine is far lighter than the world's foliage.
+  ['block/vine', 'vine_carried', [0x9b, 0xec, 0x54]],
   ['block/short_grass', 'tallgrass_carried', GRASS],
   ['block/tall_grass_top', 'double_plant_grass_carried', GRASS],
   ['block/grass_block_top', 'grass_carried', GRASS],

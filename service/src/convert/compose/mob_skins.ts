@@ -176,6 +176,20 @@ const tameWolves: Composite[] = WOLF_VARIANTS.map((variant) => ({
   build: ([wolf, collar]) => wolfWithCollar(wolf!, collar!),
 }));
 
+/**
+ * The vex of packs before 1.19.3 (pack format 12) is drawn for the humanoid model Bedrock has
+ * since replaced with a small 32×32 one: its art would land on the wrong parts, so the game's
+ * own vex shows instead.
+ */
+function vexes(packFormat: number | null): Composite[] {
+  const isOld = packFormat !== null && packFormat < 12;
+  return ['vex', 'vex_charging'].map((name) => ({
+    target: `textures/entity/vex/${name}`,
+    sources: [`entity/illager/${name}`],
+    build: ([img]) => (isOld ? null : img!),
+  }));
+}
+
 export function mobSkinComposites(packFormat: number | null): Composite[] {
   return [
     ...zombies,
@@ -184,6 +198,7 @@ export function mobSkinComposites(packFormat: number | null): Composite[] {
     conduitBase,
     ...conduitEyes,
     ...bats(packFormat),
+    ...vexes(packFormat),
     ...tameWolves,
   ];
 }

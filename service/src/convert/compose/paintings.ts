@@ -32,11 +32,26 @@ const KZ_PAINTINGS: [string, number, number, number, number][] = [
   ['burning_skull', 8, 12, 4, 4],
 ];
 
-export const paintings: Composite = sheetComposite(
-  'textures/painting/kz',
-  KZ_PAINTINGS.map(([name]) => `painting/${name}`),
-  KZ_PAINTINGS.map(([, x, y, w, h]) => ({ x, y, w, h })),
-  16,
-  16,
-  16,
-);
+/** Added to Java in 1.21: Bedrock's sheet has always had cells for them. */
+const ELEMENTS: [string, number, number, number, number][] = [
+  ['earth', 0, 10, 2, 2],
+  ['wind', 2, 10, 2, 2],
+  ['fire', 4, 10, 2, 2],
+  ['water', 6, 10, 2, 2],
+];
+
+const kzSheet = (cells: [string, number, number, number, number][]) =>
+  sheetComposite(
+    'textures/painting/kz',
+    cells.map(([name]) => `painting/${name}`),
+    cells.map(([, x, y, w, h]) => ({ x, y, w, h })),
+    16,
+    16,
+    16,
+  );
+
+/** The whole sheet where the pack has every painting, else the one without the elements. */
+export const paintings: Composite[] = [
+  kzSheet([...KZ_PAINTINGS, ...ELEMENTS]),
+  kzSheet(KZ_PAINTINGS),
+];

@@ -30,7 +30,12 @@ describe('texture map', () => {
   });
 
   it('renames only to names the tables know, never to another old name', () => {
-    const known = new Set(java);
+    const known = new Set([
+      ...java,
+      ...TEXTURE_MAP.keys(),
+      ...COPY_MAP.keys(),
+      ...composites(null).flatMap((c) => c.sources),
+    ]);
     const bad = [...RENAMED_TEXTURES].filter(
       ([, to]) => !known.has(to) || RENAMED_TEXTURES.has(to),
     );

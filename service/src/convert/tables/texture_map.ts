@@ -84,6 +84,13 @@ export const RENAMED_TEXTURES: ReadonlyMap<string, string> = new Map(
   dataRows('renamed_textures.tsv').map(([from, to]) => [from!, to!]),
 );
 
+/** Older names against the first pack format that reads the newer one, where that is known. */
+export const RENAMED_SINCE: ReadonlyMap<string, number> = new Map(
+  dataRows('renamed_textures.tsv')
+    .filter(([, , since]) => since !== undefined)
+    .map(([from, , since]) => [from!, Number(since)]),
+);
+
 /**
  * Java textures whose name stayed while their layout changed: a pack holding the marker, a
  * texture only the older release has, or of a format below the one a `format<N` marker names,

@@ -1,8 +1,10 @@
 import { ConvertFailure } from '../errors.js';
 import { readAnimation, type FrameTiming } from '../animation.js';
+import { ADJUSTED } from '../compose/adjustments.js';
 import { compositeTargets, type Composite } from '../compose/composite.js';
 import type { Task } from '../convert_tasks.js';
 import { convertTexture, scaledSize, stripFrames } from '../image/image.js';
+import type { ConvertLimits } from '../limits.js';
 import { outputWidth } from '../resize_plan.js';
 import { decodePng, encodePng, type RawImage } from '../image/raw_image.js';
 import { cutAtlas } from './run_cuts.js';
@@ -172,24 +174,41 @@ async function convertOne(
     timing !== null && options.animatedTextures && !!tilesOf(t) && !STILL_COPIES.has(t);
   // One encoding for each kind of copy wanted: all frames or the first, at each width. A
   // renderer that reads its frames from the strip needs them all, whatever the option says.
-  type Group = { animate: boolean; allFrames: boolean; toWidth: number; targets: string[] };
+  type Group = {
+    animate: boolean;
+    allFrames: boolean;
+    toWidth: number;
+    adjust: string | undefined;
+    targets: string[];
+  };
   const groups = new Map<string, Group>();
   for (const target of targets) {
     const animate = animated(target);
     const allFrames = animate || WHOLE_STRIPS.has(target);
     const toWidth = outputWidth(ctx.resize, target, size.width);
-    const key = `${animate}:${allFrames}:${toWidth}`;
-    const group = groups.get(key) ?? { animate, allFrames, toWidth, targets: [] };
+    // Targets with pixels of their own are encoded on their own.
+    const adjust = ADJUSTED.has(target) ? target : undefined;
+    const key = `${animate}:${allFrames}:${toWidth}:${adjust ?? ''}`;
+    const group = groups.get(key) ?? { animate, allFrames, toWidth, adjust, targets: [] };
     group.targets.push(target);
     groups.set(key, group);
   }
 
   const results: TaskResult[] = [];
-  for (const { animate, allFrames, toWidth, targets: group } of groups.values()) {
+  for (const { animate, allFrames, toWidth, adjust, targets: group } of groups.values()) {
     const firstFrameOnly = timing !== null && !allFrames && frames > 1;
     const names = group.map((t) => `${t}.png`);
     const flipbooks =
       animate && timing ? group.flatMap((t) => flipbookEntries(t, timing, tilesOf(t)!)) : [];
+    if (adjust) {
+      // The whole image decoded, and the adjusted copy of what is kept.
+      const copy = 4 * size.width * (firstFrameOnly ? size.width : size.height);
+      const png = await decoding.use(decodedBytes(size.width, size.height, toWidth) + copy, () =>
+        adjustedTexture(plan.java, bytes, firstFrameOnly, toWidth, ADJUSTED.get(adjust)!, limits),
+      );
+      if (png) results.push({ names, bytes: png, flipbooks });
+      continue;
+    }
     // Pixels that stay as they are keep the file they came in, once it is known to be whole.
     if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && isIntactPng(bytes)) {
       results.push({ names, bytes, crc: plan.png.entry.crc32, flipbooks });
@@ -211,6 +230,23 @@ async function convertOne(
     results.push({ names, bytes: png, flipbooks });
   }
   return results;
+}
+
+/** A texture decoded, its first frame kept if so, its pixels adjusted and encoded again. */
+async function adjustedTexture(
+  java: string,
+  bytes: Buffer,
+  firstFrameOnly: boolean,
+  toWidth: number,
+  adjust: (img: RawImage) => RawImage | null,
+  limits: ConvertLimits,
+): Promise<Buffer | null> {
+  const img = await decodePng(`${java}.png`, bytes, limits.maxImagePixels);
+  const kept = firstFrameOnly
+    ? { width: img.width, height: img.width, data: img.data.subarray(0, img.width ** 2 * 4) }
+    : img;
+  const out = adjust(kept);
+  return out && encodePng(out, (bytes.length * kept.height) / img.height, toWidth);
 }
 
 function flipbookEntries(

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { texturePath, type FixtureEntry } from './testing/pack_fixture.js';
+import { convertScratch } from './testing/convert_scratch.js';
+import { at, BLUE, GREEN, NONE, painted, pixels, png, RED } from './testing/painted.js';
+
+// Packs of each Java release name and lay out some textures their own way: what each release
+// reads is what its pack converts.
+
+const scratch = convertScratch();
+
+async function convert(format: number, textures: [string, ReturnType<typeof painted>][]) {
+  const meta = JSON.stringify({ pack: { pack_format: format, description: 'x' } });
+  const entries: FixtureEntry[] = [{ name: 'pack.mcmeta', data: meta }];
+  for (const [java, img] of textures)
+    entries.push({ name: texturePath(java), data: await png(img) });
+  return (await scratch.convert(entries)).files;
+}
+
+const skin = painted(64, 64, [[0, 0, 8, 8, RED]]);
+const square = painted(16, 16, [[0, 0, 16, 16, RED]]);
+
+describe('textures by the names of older releases', () => {
+  it.each([
+    ['entity/steve', 'textures/entity/steve', skin],
+    ['entity/alex', 'textures/entity/alex', skin],
+    ['entity/iron_golem', 'textures/entity/iron_golem/iron_golem', painted(128, 128, [])],
+    ['entity/squid', 'textures/entity/squid', painted(64, 32, [])],
+    ['entity/cow/mooshroom', 'textures/entity/cow/mooshroom', painted(64, 32, [])],
+    ['item/pottery_shard_archer', 'textures/items/archer_pottery_sherd', square],
+    ['entity/decorated_pot/pottery_pattern_skull', 'textures/blocks/skull_pottery_pattern', square],
+    ['block/creaking_heart_active', 'textures/blocks/creaking_heart_side_active', square],
+    ['painting/paintings_kristoffer_zetterstrand', 'textures/painting/kz', painted(256, 256, [])],
+  ])('reads %s', async (java, bedrock, img) => {
+    const files = await convert(4, [[java, img]]);
+    expect(files.has(`${bedrock}.png`)).toBe(true);
+  });
+
+  it('takes the name its own release reads when a pack holds both', async () => {
+    const older = painted(16, 16, [[0, 0, 16, 16, RED]]);
+    const newer = painted(16, 16, [[0, 0, 16, 16, BLUE]]);
+    const both: [string, ReturnType<typeof painted>][] = [
+      ['block/grass_path_side', older],
+      ['block/dirt_path_side', newer],
+    ];
+    for (const [format, colour] of [
+      [6, RED],
+      [7, BLUE],
+    ] as const) {
+      const side = await pixels(
+        (await convert(format, both)).get('textures/blocks/grass_path_side.png')!,
+      );
+      expect(at(side, 0, 0)).toEqual(colour);
+    }
+  });
+
+  it('leaves out the vex drawn for its older model, keeping the newer one', async () => {
+    const pack: [string, ReturnType<typeof painted>][] = [
+      ['entity/illager/vex', painted(32, 32, [[0, 0, 4, 4, GREEN]])],
+      ['block/stone', square],
+    ];
+    expect((await convert(9, pack)).has('textures/entity/vex/vex.png')).toBe(false);
+    expect((await convert(12, pack)).has('textures/entity/vex/vex.png')).toBe(true);
+  });
+
+  it("draws Bedrock's plain pattern and filled bundle icons from the items of packs before 1.21.2", async () => {
+    const scroll = painted(16, 16, [[2, 2, 12, 12, GREEN]]);
+    const filled = painted(16, 16, [[4, 4, 8, 8, RED]]);
+    const bag = painted(16, 16, [[4, 8, 8, 4, BLUE]]);
+    const old = await convert(34, [
+      ['item/flower_banner_pattern', scroll],
+      ['item/bundle', bag],
+      ['item/bundle_filled', filled],
+    ]);
+    expect(at(await pixels(old.get('textures/items/banner_pattern.png')!), 2, 2)).toEqual(GREEN);
+    expect(at(await pixels(old.get('textures/items/bundle.png')!), 4, 4)).toEqual(RED);
+    const newer = await convert(46, [
+      ['item/flower_banner_pattern', scroll],
+      ['item/bundle', bag],
+    ]);
+    expect(newer.has('textures/items/banner_pattern.png')).toBe(false);
+    expect(at(await pixels(newer.get('textures/items/bundle.png')!), 4, 4)).toEqual(NONE);
+  });
+
+  it("fills the painting sheet's element cells when the pack has those paintings", async () => {
+    const names = ['kebab', 'aztec', 'alban', 'aztec2', 'bomb', 'plant', 'wasteland', 'pool'];
+    names.push('courbet', 'sea', 'sunset', 'creebet', 'wanderer', 'graham', 'match', 'bust');
+    names.push('stage', 'void', 'skull_and_roses', 'wither', 'fighters', 'pointer', 'pigscene');
+    names.push('burning_skull', 'skeleton', 'donkey_kong');
+    const sized = (name: string) =>
+      ({ back: [64, 64], pool: [32, 16], courbet: [32, 16], sea: [32, 16] })[name] ?? [16, 16];
+    const paintings = ['back', ...names].map(
+      (n) =>
+        [`painting/${n}`, painted(sized(n)[0]!, sized(n)[1]!, [])] as [
+          string,
+          ReturnType<typeof painted>,
+        ],
+    );
+    const earth = painted(32, 32, [[0, 0, 32, 32, GREEN]]);
+    const elements = ['earth', 'wind', 'fire', 'water'].map(
+      (n) => [`painting/${n}`, earth] as [string, ReturnType<typeof painted>],
+    );
+    const without = await pixels((await convert(48, paintings)).get('textures/painting/kz.png')!);
+    const withThem = await pixels(
+      (await convert(48, [...paintings, ...elements])).get('textures/painting/kz.png')!,
+    );
+    // Cell (0, 10) of the 16-pixel grid: the earth painting.
+    expect([at(without, 0, 160), at(withThem, 0, 160), at(withThem, 127, 191)]).toEqual([
+      NONE,
+      GREEN,
+      GREEN,
+    ]);
+  });
+});
