@@ -102,9 +102,13 @@ const SINCE = new Map(
   [...RENAMED_SINCE].map(([older, since]) => [RENAMED_TEXTURES.get(older)!, since]),
 );
 
-/** How many renames ago a name was current: 0 today's, 1 renamed since 1.13, 2 before 1.13. */
-function currentName(name: string): { name: string; age: number } {
-  const since113 = OLD_NAMES.get(name);
+/**
+ * How many renames ago a name was current: 0 today's, 1 renamed since 1.13, 2 before 1.13.
+ * A pack of 1.13 or later means by an old name what that release means by it (the purple
+ * shulker, not 1.12's default one).
+ */
+function currentName(name: string, since113Pack: boolean): { name: string; age: number } {
+  const since113 = since113Pack ? undefined : OLD_NAMES.get(name);
   const later = RENAMED_TEXTURES.get(since113 ?? name);
   return { name: later ?? since113 ?? name, age: since113 ? 2 : later ? 1 : 0 };
 }
@@ -123,7 +127,7 @@ function currentNames(
     old || (packFormat !== null && packFormat < (SINCE.get(name) ?? 0));
   const textures = new Map<string, TextureFiles & { age: number }>();
   for (const [java, files] of found) {
-    const { name, age } = currentName(java);
+    const { name, age } = currentName(java, packFormat !== null && !old);
     const held = textures.get(name);
     if (!held || (readsOlder(name) ? age > held.age : age < held.age)) {
       textures.set(name, { ...files, age });

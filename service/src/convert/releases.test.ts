@@ -26,6 +26,8 @@ describe('textures by the names of older releases', () => {
     ['entity/iron_golem', 'textures/entity/iron_golem/iron_golem', painted(128, 128, [])],
     ['entity/squid', 'textures/entity/squid', painted(64, 32, [])],
     ['entity/cow/mooshroom', 'textures/entity/cow/mooshroom', painted(64, 32, [])],
+    // 1.12's name of the default shulker, the purple one's since 1.13
+    ['entity/shulker/shulker_purple', 'textures/entity/shulker/shulker_purple', skin],
     ['item/pottery_shard_archer', 'textures/items/archer_pottery_sherd', square],
     ['entity/decorated_pot/pottery_pattern_skull', 'textures/blocks/skull_pottery_pattern', square],
     ['block/creaking_heart_active', 'textures/blocks/creaking_heart_side_active', square],
