@@ -144,6 +144,11 @@ export async function buildServer(config: Config, deps: ServerDeps = {}): Promis
       allowLoopback: config.linkTestAllowLoopback,
     },
     logError: (err, job) => app.log.error({ err, source: job.source.kind }, 'conversion failed'),
+    logLeftOut: (leftOut, job) =>
+      app.log.warn(
+        { count: leftOut.length, first: leftOut.slice(0, 10), source: job.source.kind },
+        'textures left out of a conversion (they do not decode)',
+      ),
   });
   // An API process only adds jobs; the workers run them.
   if (config.role !== 'api') queue.work((job, stop) => jobs.run(job, stop));

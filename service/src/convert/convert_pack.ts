@@ -39,6 +39,12 @@ export interface ConvertPackArgs {
   limits?: Partial<ConvertLimits>;
 }
 
+export interface ConvertedPack {
+  packName: string;
+  /** Textures left out because they do not decode: each with why, for the log. */
+  leftOut: string[];
+}
+
 /** Reading is the first 5%, textures up to 95%, writing the zip the rest (never 100 here). */
 const READ_DONE = 5;
 const TEXTURES_DONE = 95;
@@ -63,7 +69,7 @@ function choosePackName(given: string | undefined, root: string, description: st
  * can fix are PortFailures; a file already at outputPath survives a failed conversion. A
  * texture that does not decode is left out, unless nothing else converts.
  */
-export async function convertPack(args: ConvertPackArgs): Promise<{ packName: string }> {
+export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack> {
   const { options, signal } = args;
   const limits: ConvertLimits = { ...DEFAULT_LIMITS, ...args.limits };
   let lastPercent = -1;
@@ -100,6 +106,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     const flipbooks: FlipbookEntry[] = [];
     let done = 0;
     let written = 0;
+    const leftOut: string[] = [];
     let firstSkip: ConvertFailure | null = null;
     const resize: ResizePlan = {
       resize: options.resize,
@@ -134,6 +141,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
             // One broken texture should not cost the player the rest of the pack.
             if (outcome.code !== 'invalid_image') throw outcome;
             firstSkip ??= outcome;
+            leftOut.push(outcome.message);
             continue;
           }
           for (const result of write(outcome)) {
@@ -169,7 +177,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<{ packName: st
     await out.finish();
     await rename(partialPath, args.outputPath);
     progress(99);
-    return { packName };
+    return { packName, leftOut };
   } catch (e) {
     await sink?.abort();
     await rm(partialPath, { force: true });

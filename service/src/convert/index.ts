@@ -5,4 +5,4 @@ export {
   type ConvertOptions,
   type PortOptionDefinition,
 } from './options.js';
-export { convertPack, type ConvertPackArgs } from './convert_pack.js';
+export { convertPack, type ConvertedPack, type ConvertPackArgs } from './convert_pack.js';

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { convertPack } from './convert_pack.js';
@@ -6,6 +7,8 @@ import { DEFAULT_CONVERT_OPTIONS } from './options.js';
 import { convertScratch } from './testing/convert_scratch.js';
 import {
   mcmeta,
+  noiseRows,
+  pngAround,
   solidPng,
   texturePath,
   writeZip,
@@ -58,6 +61,35 @@ describe('what a conversion writes', () => {
     const out = files.get('textures/blocks/stone.png')!;
     expect(out).not.toEqual(spoilt);
     expect((await sharp(out).metadata()).width).toBe(16);
+  });
+
+  it('never copies a texture whose data is damaged under valid CRCs: decoded, or left out', async () => {
+    const rows = noiseRows(16, 16);
+    const damaged = Buffer.from(deflateSync(rows));
+    for (let i = 10; i < damaged.length - 6; i += 37) damaged[i]! ^= 0x5a;
+    const pngs = {
+      stone: pngAround(16, 16, damaged),
+      dirt: pngAround(16, 16, deflateSync(rows).subarray(0, 200)),
+      sand: pngAround(16, 16, deflateSync(Buffer.concat([rows, rows.subarray(0, 65)]))),
+      gravel: pngAround(16, 16, deflateSync(rows)),
+    };
+    const { result, files } = await scratch.convert([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      ...Object.entries(pngs).map(([b, data]) => ({ name: texturePath(`block/${b}`), data })),
+    ]);
+    // Damaged or cut short, neither decoder makes anything of them; a row too many, the
+    // image library reads the image, which is encoded again.
+    expect(result.leftOut.sort()).toEqual([
+      expect.stringContaining('block/dirt.png'),
+      expect.stringContaining('block/stone.png'),
+    ]);
+    expect(files.has('textures/blocks/stone.png') || files.has('textures/blocks/dirt.png')).toBe(
+      false,
+    );
+    const sand = files.get('textures/blocks/sand.png')!;
+    expect(sand).not.toEqual(pngs.sand);
+    expect(await sharp(sand, { failOn: 'error' }).raw().toBuffer()).toHaveLength(16 * 16 * 4);
+    expect(files.get('textures/blocks/gravel.png')).toEqual(pngs.gravel);
   });
 
   it('re-encodes with row filters, so a filtered texture does not grow to its raw size', async () => {

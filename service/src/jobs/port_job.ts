@@ -1,6 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { convertPack, type ConvertOptions } from '../convert/index.js';
+import {
+  convertPack,
+  type ConvertedPack,
+  type ConvertOptions,
+  type ConvertPackArgs,
+} from '../convert/index.js';
 import { fetchLinkedPack, type LinkFetchOptions } from '../links/index.js';
 import { cleanPackName } from '../pack_name.js';
 import { newKey } from '../signing.js';
@@ -29,9 +34,13 @@ export interface JobResult {
 
 export interface ConvertJobDeps {
   storage: PackStorage;
-  convert?: typeof convertPack;
+  convert?: (
+    args: ConvertPackArgs,
+  ) => Promise<Pick<ConvertedPack, 'packName'> & Partial<ConvertedPack>>;
   fetchLink?: typeof fetchLinkedPack;
   linkOptions: Omit<LinkFetchOptions, 'onProgress' | 'signal'>;
+  /** Where the textures a conversion left out (they do not decode) are reported. */
+  logLeftOut?: (leftOut: string[], job: PortJob) => void;
 }
 
 // Share of the progress bar given to downloading a linked pack.
@@ -83,6 +92,7 @@ export async function convertJob(
       signal,
     });
     signal?.throwIfAborted();
+    if (converted.leftOut?.length) deps.logLeftOut?.(converted.leftOut, job);
     const packKey = newKey();
     const stored = await storage.saveResult(packKey, outputPath, {
       packName: converted.packName,

@@ -122,7 +122,7 @@ export async function convertTexture(job: TextureJob): Promise<Buffer> {
   const expected = (job.bytes.length * keptHeight) / height;
   const resized = job.toWidth > 0 && job.toWidth !== width;
   if (!resized && width * height <= SMALL_PIXELS) {
-    const img = decodeSmallPng(job.bytes);
+    const img = await decodeSmallPng(job.bytes);
     if (img && img.width === width && img.height === height) {
       const data = img.data.subarray(0, width * keptHeight * 4);
       return savePixels({ width, height: keptHeight, data }, expected);

@@ -1,6 +1,7 @@
-import { crc32 } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { noiseRows, pngAround } from '../testing/pack_fixture.js';
 import { isIntactPng } from './png_check.js';
 
 /** Offset of the first chunk of `type`. */
@@ -29,10 +30,13 @@ async function noisePng(width: number, height: number, interlaced = false): Prom
     .toBuffer();
 }
 
+const MAX_PIXELS = 4096 * 4096;
+
 describe('intact PNG check', () => {
   it.each([
     ['a plain image', () => noisePng(16, 16)],
     ['an interlaced image', () => noisePng(37, 21, true)],
+    ['an interlaced image with empty passes', () => noisePng(3, 2, true)],
     [
       'a palette image',
       () =>
@@ -42,7 +46,7 @@ describe('intact PNG check', () => {
     ],
   ])('passes %s', async (_, make) => {
     const png = await make();
-    const header = isIntactPng(png);
+    const header = await isIntactPng(png, MAX_PIXELS);
     expect(header).not.toBeNull();
     expect(header!.width).toBe((await sharp(png).metadata()).width);
   });
@@ -75,6 +79,38 @@ describe('intact PNG check', () => {
     ],
     ['no IEND', (png) => png.subarray(0, chunkAt(png, 'IEND'))],
   ])('refuses %s', async (_, spoil) => {
-    expect(isIntactPng(spoil(Buffer.from(await noisePng(16, 16))))).toBeNull();
+    expect(await isIntactPng(spoil(Buffer.from(await noisePng(16, 16))), MAX_PIXELS)).toBeNull();
+  });
+
+  // Every CRC holds in these: only inflating the data tells them from a whole file. A small
+  // image is inflated at once, a large one a piece at a time: both ways are tried.
+  const spoilt = (size: number): [string, Buffer, boolean?][] => {
+    const rows = noiseRows(size, size);
+    const good = deflateSync(rows);
+    const flipped = Buffer.from(good);
+    for (let i = 10; i < flipped.length - 6; i += 37) flipped[i]! ^= 0x5a;
+    const badChecksum = Buffer.from(good);
+    badChecksum[badChecksum.length - 1]! ^= 1;
+    const badFilter = Buffer.from(rows);
+    badFilter[(size >> 1) * (1 + 4 * size)] = 9;
+    return [
+      ['damaged data', flipped],
+      ['data cut short', good.subarray(0, good.length >> 1)],
+      ['too few rows', deflateSync(noiseRows(size, size - 4))],
+      ['too many rows', deflateSync(noiseRows(size, size + 4))],
+      ['a wrong zlib checksum', badChecksum],
+      ['a row filter that does not exist', deflateSync(badFilter)],
+      ['interlaced data of far more than its size', deflateSync(Buffer.alloc(8 * 1024 ** 2)), true],
+    ];
+  };
+  describe.each([16, 256])('at %ipx', (size) => {
+    it('passes the whole image', async () => {
+      const png = pngAround(size, size, deflateSync(noiseRows(size, size)));
+      expect(await isIntactPng(png, MAX_PIXELS)).toMatchObject({ width: size });
+    });
+
+    it.each(spoilt(size))('refuses %s, its CRCs valid', async (_, data, interlaced = false) => {
+      expect(await isIntactPng(pngAround(size, size, data, interlaced), MAX_PIXELS)).toBeNull();
+    });
   });
 });

@@ -1,4 +1,7 @@
-import { crc32 } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, createInflate, inflate } from 'node:zlib';
+
+const inflateAsync = promisify(inflate);
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -10,6 +13,23 @@ const DEPTHS: Record<number, number[]> = {
   4: [8, 16],
   6: [8, 16],
 };
+
+/** Samples a pixel of each colour type holds. */
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/** Adam7's seven passes: first column and row, and the steps across and down. */
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/** The highest row filter type: None, Sub, Up, Average, Paeth. */
+const LAST_FILTER = 4;
 
 export interface PngHeader {
   width: number;
@@ -69,22 +89,83 @@ function readChunks(png: Buffer): Chunks | null {
   }
 }
 
+/** The rows of each pass (the one pass of an image not interlaced): bytes a row, filter byte first. */
+function passRows(header: PngHeader): { rowBytes: number; rows: number }[] {
+  const { width, height, bitDepth, colourType, interlaced } = header;
+  const bits = bitDepth * CHANNELS[colourType]!;
+  const passes = interlaced ? ADAM7 : ([[0, 0, 1, 1]] as const);
+  return passes
+    .map(([x, y, dx, dy]) => ({
+      columns: width > x ? Math.ceil((width - x) / dx) : 0,
+      rows: height > y ? Math.ceil((height - y) / dy) : 0,
+    }))
+    .filter((p) => p.columns > 0 && p.rows > 0)
+    .map(({ columns, rows }) => ({ rowBytes: 1 + Math.ceil((columns * bits) / 8), rows }));
+}
+
+/** Output inflated at a time: a large image's rows are counted as they come, never held. */
+const ROWS_CHUNK = 128 * 1024;
+
+/**
+ * Whether zlib data inflates to exactly the rows the header declares, each led by a filter
+ * type that exists, with its checksum holding; not a byte more is inflated.
+ */
+async function inflatesToRows(parts: Buffer[], header: PngHeader): Promise<boolean> {
+  const passes = passRows(header);
+  const expected = passes.reduce((n, p) => n + p.rowBytes * p.rows, 0);
+  // Where the next filter byte is, in which row of which pass, and how much came so far.
+  let [pass, row, next, seen] = [0, 0, 0, 0];
+  const take = (chunk: Buffer): boolean => {
+    const end = seen + chunk.length;
+    if (end > expected) return false;
+    while (next < end) {
+      if (chunk[next - seen]! > LAST_FILTER) return false;
+      next += passes[pass]!.rowBytes;
+      if (++row < passes[pass]!.rows) continue;
+      [pass, row] = [pass + 1, 0];
+      if (pass === passes.length) next = Infinity;
+    }
+    seen = end;
+    return true;
+  };
+  const data = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+  if (expected < ROWS_CHUNK) {
+    try {
+      // One output buffer a byte larger than the rows, and not a byte more may come out.
+      const raw = await inflateAsync(data, {
+        chunkSize: Math.max(64, expected + 1),
+        maxOutputLength: expected,
+      });
+      return take(raw) && seen === expected;
+    } catch {
+      return false;
+    }
+  }
+  return new Promise((resolve) => {
+    const inflater = createInflate({ chunkSize: ROWS_CHUNK });
+    inflater.on('data', (chunk: Buffer) => {
+      if (take(chunk)) return;
+      inflater.destroy();
+      resolve(false);
+    });
+    inflater.on('error', () => resolve(false));
+    inflater.on('end', () => resolve(seen === expected));
+    inflater.end(data);
+  });
+}
+
 /**
  * Whether a PNG can be passed on as it is: signature, a valid header, every chunk whole with
- * its CRC, one run of image data that starts as a zlib stream, and an end. That catches what
- * a cut-short, patched or bit-flipped file gets wrong, at a hundredth of the cost of decoding.
- * The image data is not inflated to check its length: on a 512x pack that alone cost more
- * than the rest of the conversion, and bytes whose CRCs all hold are the ones the author's
- * tool wrote, which the game reads as the Java edition does.
+ * its CRC, one run of image data, and an end; and that data inflates to exactly the rows the
+ * header declares (see inflatesToRows). That catches what a cut-short, patched or bit-flipped
+ * file gets wrong, CRCs recomputed or not, and an image whose data inflates to far more than
+ * its size, for the cost of an inflate in the thread pool, never a decode. Images over
+ * `maxPixels` are not looked into.
  */
-export function isIntactPng(png: Buffer): PngHeader | null {
+export async function isIntactPng(png: Buffer, maxPixels: number): Promise<PngHeader | null> {
   const chunks = readChunks(png);
   if (!chunks) return null;
-  const [cmf, flg] = [chunks.data[0]?.[0], chunks.data[0]?.[1]];
-  if (cmf === undefined || flg === undefined) return null;
-  // Deflate with a window of at most 32 KB, a valid check value and no preset dictionary.
-  if ((cmf & 0x0f) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 !== 0 || flg & 0x20) {
-    return null;
-  }
-  return chunks.header;
+  const { header } = chunks;
+  if (header.width * header.height > maxPixels) return null;
+  return (await inflatesToRows(chunks.data, header)) ? header : null;
 }

@@ -28,7 +28,7 @@ export async function decodePng(
   const pixels = header ? header.width * header.height : Infinity;
   const sameSize = !size || (size.width === header?.width && size.height === header.height);
   if (pixels <= Math.min(SMALL_PIXELS, maxPixels) && sameSize) {
-    const img = decodeSmallPng(bytes);
+    const img = await decodeSmallPng(bytes);
     if (img) return img;
   }
   try {

@@ -1,5 +1,7 @@
+import { deflateSync } from 'node:zlib';
 import sharp, { type PngOptions } from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { noiseRows, pngAround } from '../testing/pack_fixture.js';
 import { encodePng } from './raw_image.js';
 import { decodeSmallPng } from './small_png.js';
 
@@ -38,10 +40,19 @@ describe('small images in JavaScript', () => {
     ],
   ])('decodes %s to the pixels the image library reads', async (_, make) => {
     const bytes = await make();
-    const img = decodeSmallPng(bytes);
+    const img = await decodeSmallPng(bytes);
     // Sixteen-bit images are left to the image library, whose rounding to eight bits is the one used.
     if (bytes[24] === 16) expect(img).toBeNull();
     else expect(img?.data).toEqual(await libraryPixels(bytes));
+  });
+
+  it('leaves data that does not inflate to its rows to the image library', async () => {
+    // Cut short, this decoder filled the missing rows from memory it never wrote: a different
+    // image, or a failure, from one run to the next.
+    const rows = noiseRows(16, 16);
+    const cut = pngAround(16, 16, deflateSync(rows).subarray(0, 200));
+    const bomb = pngAround(16, 16, deflateSync(Buffer.alloc(16 * 1024 ** 2)), true);
+    for (const png of [cut, bomb]) expect(await decodeSmallPng(png)).toBeNull();
   });
 
   it('encodes pixels that decode back the same', async () => {

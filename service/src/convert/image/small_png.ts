@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import { isIntactPng } from './png_check.js';
 
 /**
  * Images up to this many pixels are decoded and encoded in JavaScript, in the thread that
@@ -19,9 +20,13 @@ interface Pixels {
  * RGBA pixels of a small PNG, or null when this decoder cannot read it: the image library,
  * which forgives more (a damaged ancillary chunk, say), then tries.
  */
-export function decodeSmallPng(bytes: Buffer): Pixels | null {
+export async function decodeSmallPng(bytes: Buffer): Promise<Pixels | null> {
   // Sixteen bits a channel round to eight a little differently here: left to the library.
   if (bytes[24] === 16) return null;
+  // This decoder fills what cut-short data lacks from memory it never wrote (other packs'
+  // bytes, into this one's pixels) and inflates interlaced data whole however far past the
+  // image it goes (a 64x64 one came to 1 GB): it only sees data that inflates to its rows.
+  if (!(await isIntactPng(bytes, SMALL_PIXELS))) return null;
   try {
     const png = PNG.sync.read(bytes);
     return { width: png.width, height: png.height, data: png.data };

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
@@ -35,6 +36,42 @@ export async function solidPng(
   })
     .png()
     .toBuffer();
+}
+
+/** RGBA rows of noise, each led by a filter byte (None). */
+export function noiseRows(width: number, rows: number): Buffer {
+  const row = 1 + 4 * width;
+  const raw = Buffer.alloc(row * rows);
+  for (let i = 0; i < raw.length; i++) raw[i] = i % row === 0 ? 0 : (i * 2654435761) >>> 24;
+  return raw;
+}
+
+function chunk(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body, crc32(Buffer.from(type, 'latin1'))));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** An RGBA PNG of this size around this zlib data, every CRC valid whatever the data holds. */
+export function pngAround(
+  width: number,
+  height: number,
+  zlibData: Buffer,
+  interlaced = false,
+): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, interlaced ? 1 : 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlibData),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A 2-colour checkerboard whose squares are `cell` pixels: shows how a filter treats hard edges. */

@@ -194,6 +194,10 @@ async function convertOne(
     groups.set(key, group);
   }
 
+  // Checked once for every copy, and only if one is copied: its rows are inflated to count them.
+  let checked: Promise<boolean> | undefined;
+  const intact = () =>
+    (checked ??= isIntactPng(bytes, limits.maxImagePixels).then((header) => header !== null));
   const results: TaskResult[] = [];
   for (const { animate, allFrames, toWidth, adjust, targets: group } of groups.values()) {
     const firstFrameOnly = timing !== null && !allFrames && frames > 1;
@@ -209,8 +213,9 @@ async function convertOne(
       if (png) results.push({ names, bytes: png, flipbooks });
       continue;
     }
-    // Pixels that stay as they are keep the file they came in, once it is known to be whole.
-    if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && isIntactPng(bytes)) {
+    // Pixels that stay as they are keep the file they came in, once it is known to be whole;
+    // one that is not is decoded, and left out when that fails too.
+    if ((toWidth === 0 || toWidth === size.width) && !firstFrameOnly && (await intact())) {
       results.push({ names, bytes, crc: plan.png.entry.crc32, flipbooks });
       continue;
     }

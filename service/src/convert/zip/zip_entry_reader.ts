@@ -102,8 +102,11 @@ export class EntryReader {
       const take = Math.min(info.entry.compressedSize, stored ? length : length + 256);
       const head = await this.readAt(take, start);
       if (stored) return head;
-      // A few hundred bytes inflate to a few hundred kilobytes at most: no limit needed.
-      const out = await inflate(head, { finishFlush: constants.Z_SYNC_FLUSH });
+      // Deflate expands data at most 1032 times: a few hundred kilobytes at most.
+      const out = await inflate(head, {
+        finishFlush: constants.Z_SYNC_FLUSH,
+        maxOutputLength: 1032 * head.length,
+      });
       return out.subarray(0, length);
     } catch {
       return Buffer.alloc(0);
