@@ -10,7 +10,7 @@ if (!input || !output) {
   process.exit(2);
 }
 const started = process.hrtime.bigint();
-const { packName } = await convertPack({
+const { packName, summary } = await convertPack({
   inputPath: input,
   outputPath: output,
   options: DEFAULT_CONVERT_OPTIONS,
@@ -18,5 +18,6 @@ const { packName } = await convertPack({
 });
 const ms = Number(process.hrtime.bigint() - started) / 1e6;
 console.log(`${packName}: ${output} in ${Math.round(ms)} ms`);
+console.log(JSON.stringify(summary));
 // The worker threads would keep the process alive.
 process.exit(0);

@@ -16,6 +16,8 @@ import type { ConvertOptions } from './options.js';
 import { findPackLayout, findPackRoot, type PackLayout } from './pack_layout.js';
 import { batchBytes, lanes } from './task_batches.js';
 import { parsePackMeta } from './pack_meta.js';
+import { findSkyLayer, skyTask, SKY_FOLDERS } from './sky.js';
+import { leftOutFolders, type ConversionSummary } from './summary.js';
 import { packResolution, type ResizePlan } from './resize_plan.js';
 import type { FlipbookEntry } from './workers/run_task.js';
 import { runLanes, WeightedSemaphore } from './workers/task_pool.js';
@@ -43,6 +45,8 @@ export interface ConvertedPack {
   packName: string;
   /** Textures left out because they do not decode: each with why, for the log. */
   leftOut: string[];
+  /** What the conversion made of the pack, for the player. */
+  summary: ConversionSummary;
 }
 
 /** Reading is the first 5%, textures up to 95%, writing the zip the rest (never 100 here). */
@@ -93,7 +97,8 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
     );
     const layout = findPackLayout(zip.entries, meta.format);
     const packName = choosePackName(args.packName, layout.root, meta.description);
-    const tasks = planTasks(layout, options, meta.format);
+    const sky = await findSkyLayer(zip.entries, layout.root, zip);
+    const tasks = [...planTasks(layout, options, meta.format), ...(sky ? [skyTask(sky)] : [])];
     if (tasks.length === 0) {
       throw new ConvertFailure('no_textures', 'The pack has no textures or sounds Bedrock uses');
     }
@@ -113,6 +118,9 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
       blockWidth: options.resize > 0 ? await packResolution(zip, layout) : null,
     };
     let pixels = 0;
+    // The pack's textures that went into the Bedrock pack, and whether its sky did.
+    const used = new Set<string>();
+    let skyConverted = false;
     const job = (batch: WireTask[]) => ({
       tasks: batch,
       fd: zip.fd,
@@ -136,13 +144,17 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
       const bytes = batchBytes(layout.textures, batch);
       await holding.use(bytes, async () => {
         const outcomes = await runInWorker(job(batch.map((t) => wireTask(layout.textures, t))));
-        for (const outcome of outcomes) {
+        for (const [i, outcome] of outcomes.entries()) {
           if (outcome instanceof ConvertFailure) {
             // One broken texture should not cost the player the rest of the pack.
             if (outcome.code !== 'invalid_image') throw outcome;
             firstSkip ??= outcome;
             leftOut.push(outcome.message);
             continue;
+          }
+          if (outcome.results.length > 0) {
+            for (const java of javaSources(batch[i]!)) used.add(java);
+            if (sky && batch[i]!.kind === 'cuts' && batch[i]!.png === sky.png) skyConverted = true;
           }
           for (const result of write(outcome)) {
             await out.waitForRoom();
@@ -177,7 +189,17 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
     await out.finish();
     await rename(partialPath, args.outputPath);
     progress(99);
-    return { packName, leftOut };
+    const summary: ConversionSummary = {
+      textures_total: layout.textures.size,
+      textures_converted: [...layout.textures.keys()].filter((java) => used.has(java)).length,
+      converted: skyConverted ? ['custom sky'] : [],
+      left_out: leftOutFolders(
+        zip.entries,
+        layout.root,
+        new Set(skyConverted ? SKY_FOLDERS.map((f) => f.replace(/\/world0\/$/, '')) : []),
+      ),
+    };
+    return { packName, leftOut, summary };
   } catch (e) {
     await sink?.abort();
     await rm(partialPath, { force: true });
@@ -185,6 +207,12 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
   } finally {
     zip.close();
   }
+}
+
+/** The pack's textures a task reads. */
+function javaSources(task: Task): string[] {
+  if (task.kind === 'composite') return task.composite.sources;
+  return task.kind === 'sound' ? [] : [task.java];
 }
 
 /** A task as a worker takes it: a composite by its place in the list, with its sources' entries. */

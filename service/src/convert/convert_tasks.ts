@@ -7,7 +7,7 @@ import type { PackLayout, TextureFiles } from './pack_layout.js';
 import { bedrockTargets, LAST_OLD_NAMES_FORMAT, OLD_COPIES } from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_entry_reader.js';
 import type { Rect } from './image/raw_image.js';
-import { ATLAS_CELLS, atlasCells } from './tables/atlas_cuts.js';
+import { ATLAS_CELLS, ATLAS_UNITS, atlasCells } from './tables/atlas_cuts.js';
 
 // What the pack's entries become, one task at a time: a texture converted, a sheet or chest
 // composed from several textures, or a sound copied.
@@ -23,15 +23,20 @@ export type Task =
     }
   /** `index`: where it is in the pack format's list of composites (it is found there again). */
   | { kind: 'composite'; composite: Composite; index: number }
-  /** An atlas of Java before 1.20.2 cut into the sprites Bedrock reads, each to its targets. */
-  | { kind: 'cuts'; java: string; png: ZipEntryInfo; cells: CellCut[] }
+  /**
+   * An image cut into sprites, each to its targets: an atlas of Java before 1.20.2 into the
+   * sprites Bedrock reads, a skybox into cubemap faces. `units`: the image's width in the units
+   * the cells are given in.
+   */
+  | { kind: 'cuts'; java: string; png: ZipEntryInfo; units: number; cells: CellCut[] }
   | { kind: 'sound'; path: string; entry: ZipEntryInfo };
 
 export interface CellCut {
-  /** In units of a 256-unit-wide atlas. */
   rect: Rect;
   targets: string[];
   nineslice: boolean;
+  /** Clockwise quarter turns the cell takes on its way. */
+  turn?: number;
 }
 
 /** Inflated input held by tasks at once in the process (a larger task still runs, alone). */
@@ -87,7 +92,9 @@ export function planTasks(
       for (const t of free) owned.add(t);
       return free.length > 0 ? [{ rect, targets: free, nineslice }] : [];
     });
-    if (cells.length > 0) tasks.push({ kind: 'cuts', java: atlas, png: files.png, cells });
+    if (cells.length > 0) {
+      tasks.push({ kind: 'cuts', java: atlas, png: files.png, units: ATLAS_UNITS, cells });
+    }
   }
   for (const [index, c] of composites(packFormat).entries()) {
     const usable =

@@ -6,3 +6,4 @@ export {
   type PortOptionDefinition,
 } from './options.js';
 export { convertPack, type ConvertedPack, type ConvertPackArgs } from './convert_pack.js';
+export type { ConversionSummary } from './summary.js';

@@ -1,3 +1,4 @@
+import type { ConversionSummary } from '../convert/index.js';
 import type { ErrorCode } from '../error_codes.js';
 import type { JobResult, PortJob } from './port_job.js';
 
@@ -19,6 +20,8 @@ export type JobRecord =
       packKey: string;
       portTime: number;
       size: number;
+      /** Absent on jobs that ended before conversions had one. */
+      summary?: ConversionSummary;
       startedAt: number;
       endedAt: number;
       client?: string;

@@ -96,4 +96,22 @@ describe('LocalJobRegistry', () => {
     expect(await second.prune(2_000)).toBe(1);
     expect(await (await open()).get(TOKEN)).toBeUndefined();
   });
+
+  it('keeps the summary of a finished job across a restart, and a pack whose summary is unreadable', async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'registry-'));
+    const open = async () => new LocalJobRegistry(await RecordFolder.open(dir, readJobRecord));
+    const summary = {
+      textures_total: 12,
+      textures_converted: 10,
+      converted: ['custom sky'],
+      left_out: [{ folder: 'optifine/ctm', what: 'connected textures' }],
+    };
+    const first = await open();
+    await first.claim(JOB, 0);
+    await first.finish(TOKEN, { ...RESULT, summary }, 1_000);
+    expect(await (await open()).get(TOKEN)).toMatchObject({ status: 'done', summary });
+
+    const record = { status: 'done', ...RESULT, portTime: 1, startedAt: 0, endedAt: 1 };
+    expect(readJobRecord({ ...record, summary: { textures_total: 'many' } })).toEqual(record);
+  });
 });

@@ -1,3 +1,4 @@
+import { readSummary } from '../convert/summary.js';
 import type { ErrorCode } from '../error_codes.js';
 import { MemoryRecords, type Records } from '../storage/records.js';
 import type { JobRecord, JobRegistry } from './job_registry.js';
@@ -148,15 +149,20 @@ export function readJobRecord(value: unknown): JobRecord | null {
         (v.runs === undefined || num(v.runs))
         ? (value as JobRecord)
         : null;
-    case 'done':
-      return str(v.packName) &&
+    case 'done': {
+      const fields =
+        str(v.packName) &&
         str(v.packKey) &&
         num(v.portTime) &&
         num(v.size) &&
         num(v.endedAt) &&
-        (v.client === undefined || str(v.client))
-        ? (value as JobRecord)
-        : null;
+        (v.client === undefined || str(v.client));
+      if (!fields) return null;
+      // A summary that does not read is left out; the converted pack is still there.
+      const { summary, ...done } = v;
+      const read = summary === undefined ? null : readSummary(summary);
+      return { ...done, ...(read && { summary: read }) } as JobRecord;
+    }
     case 'failed':
       return str(v.errorCode) && str(v.errorMsg) && num(v.endedAt) ? (value as JobRecord) : null;
     default:

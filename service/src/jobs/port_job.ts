@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
   convertPack,
+  type ConversionSummary,
   type ConvertedPack,
   type ConvertOptions,
   type ConvertPackArgs,
@@ -23,13 +24,14 @@ export interface PortJob {
   client?: string;
 }
 
-/** What a finished job leaves: the converted pack under its key. */
+/** What a finished job leaves: the converted pack under its key, and what it made of the pack. */
 export interface JobResult {
   packName: string;
   packKey: string;
   size: number;
   /** Whose stored results it counts among. */
   client?: string;
+  summary?: ConversionSummary;
 }
 
 export interface ConvertJobDeps {
@@ -98,7 +100,13 @@ export async function convertJob(
       packName: converted.packName,
       createdAt: Date.now(),
     });
-    return { packName: converted.packName, packKey, size: stored.size };
+    const { summary } = converted;
+    return {
+      packName: converted.packName,
+      packKey,
+      size: stored.size,
+      ...(summary && { summary }),
+    };
   } finally {
     await Promise.all(cleanup.map((dir) => fs.rm(dir, { recursive: true, force: true })));
   }

@@ -1,4 +1,5 @@
 import type { Redis } from 'ioredis';
+import { readSummary } from '../convert/summary.js';
 import { isErrorCode, type ErrorCode } from '../error_codes.js';
 import type { JobRecord, JobRegistry } from './job_registry.js';
 import type { JobResult, PortJob } from './port_job.js';
@@ -30,6 +31,7 @@ local started = tonumber(redis.call('hget', KEYS[1], 'startedAt'))
 local portTime = math.max(0, math.floor((tonumber(ARGV[4]) - started) / 1000 + 0.5))
 redis.call('hset', KEYS[1], 'status', 'done', 'packName', ARGV[1], 'packKey', ARGV[2],
   'size', ARGV[3], 'portTime', tostring(portTime), 'endedAt', ARGV[4])
+if ARGV[6] ~= '' then redis.call('hset', KEYS[1], 'summary', ARGV[6]) end
 redis.call('pexpire', KEYS[1], ARGV[5])
 if KEYS[2] then
   redis.call('zadd', KEYS[2], ARGV[4], ARGV[2] .. ':' .. ARGV[3])
@@ -51,6 +53,14 @@ redis.call('hset', KEYS[1], 'status', 'failed', 'errorCode', ARGV[1], 'errorMsg'
   'endedAt', ARGV[3])
 redis.call('pexpire', KEYS[1], ARGV[4])
 return 1`;
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The job registry shared by every API process and worker. Ended jobs expire from Redis on
@@ -88,16 +98,19 @@ export class RedisJobRegistry implements JobRegistry {
           packName: h.packName ?? null,
           startedAt,
         };
-      case 'done':
+      case 'done': {
+        const summary = h.summary ? readSummary(parsedJson(h.summary)) : null;
         return {
           status: 'done',
           packName: h.packName ?? '',
           packKey: h.packKey ?? '',
           portTime: Number(h.portTime),
           size: Number(h.size),
+          ...(summary && { summary }),
           startedAt,
           endedAt: Number(h.endedAt),
         };
+      }
       case 'failed':
         return {
           status: 'failed',
@@ -126,6 +139,7 @@ export class RedisJobRegistry implements JobRegistry {
       result.size,
       now,
       this.endedTtlMs,
+      result.summary ? JSON.stringify(result.summary) : '',
     );
     return portTime === -1 ? null : Number(portTime);
   }

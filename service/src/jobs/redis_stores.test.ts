@@ -69,6 +69,24 @@ describe('Redis job registry and upload book', () => {
     );
   });
 
+  it('keeps the summary of a finished job, and the pack when the summary does not read', async () => {
+    const summary = {
+      textures_total: 3,
+      textures_converted: 2,
+      converted: [],
+      left_out: [{ folder: 'mcpatcher/cit', what: 'custom item textures' }],
+    };
+    const registry = new RedisJobRegistry(redis, 60_000);
+    const t = token();
+    await registry.claim(portJob(t, 'Pack'), 0);
+    await registry.finish(t, { ...RESULT, summary }, 1_000);
+    expect(await registry.get(t)).toMatchObject({ status: 'done', summary });
+    await redis.hset(`lanternfold:job:${t}`, 'summary', '{not json');
+    const record = await registry.get(t);
+    expect(record).toMatchObject({ status: 'done', packKey: RESULT.packKey });
+    expect(record).not.toHaveProperty('summary');
+  });
+
   it('lets one of many processes claim a token, and expires the ended job instead of sweeping', async () => {
     const registry = new RedisJobRegistry(redis, 200);
     const t = token();

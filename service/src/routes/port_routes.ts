@@ -67,6 +67,7 @@ export async function portRoutes(app: FastifyInstance, ctx: ServiceContext): Pro
             pack_key: job.packKey,
             port_time: job.portTime,
             size: job.size,
+            ...(job.summary && { summary: job.summary }),
           };
         case 'failed':
           // Not a StateResponse: the client keeps the error POST /port gave it.

@@ -111,7 +111,8 @@ export const stateSchema = {
   // A missing token is answered as an unknown one.
   querystring: { type: 'object', properties: { portToken: text } },
   response: {
-    // A running job has state and pack_name only; a finished one all five.
+    // A running job has state and pack_name only; a finished one all five, and a summary
+    // when it ended after conversions had one.
     200: {
       type: 'object',
       required: ['state', 'pack_name'],
@@ -121,6 +122,23 @@ export const stateSchema = {
         pack_key: text,
         port_time: count,
         size: count,
+        summary: {
+          type: 'object',
+          required: ['textures_total', 'textures_converted', 'converted', 'left_out'],
+          properties: {
+            textures_total: count,
+            textures_converted: count,
+            converted: { type: 'array', items: text },
+            left_out: {
+              type: 'array',
+              items: {
+                type: 'object',
+                required: ['folder', 'what'],
+                properties: { folder: text, what: text },
+              },
+            },
+          },
+        },
       },
     },
     ...errorAnswers,

@@ -1,15 +1,15 @@
 import type { CellCut, Task } from '../convert_tasks.js';
 import { blank, copyRect, decodePng, encodePng, type RawImage } from '../image/raw_image.js';
 import { outputWidth } from '../resize_plan.js';
-import { ATLAS_UNITS } from '../tables/atlas_cuts.js';
+import { rotated } from '../compose/pixels.js';
 import { checkedSize, type TaskContext, type TaskResult } from './task_context.js';
 
-// An atlas of Java before 1.20.2 cut into the sprites Bedrock reads: decoded once, each cell
+// An image cut into sprites (an atlas of Java before 1.20.2, a skybox): decoded once, each cell
 // written on its own.
 
-/** The cell at the atlas's resolution: the atlas's units may be a fraction of a pixel apart. */
-function cellOf(atlas: RawImage, cell: CellCut): RawImage | null {
-  const unit = atlas.width / ATLAS_UNITS;
+/** The cell at the image's resolution: its units may be a fraction of a pixel apart. */
+function cellOf(atlas: RawImage, units: number, cell: CellCut): RawImage | null {
+  const unit = atlas.width / units;
   const x = Math.round(cell.rect.x * unit);
   const y = Math.round(cell.rect.y * unit);
   const w = Math.round((cell.rect.x + cell.rect.w) * unit) - x;
@@ -17,7 +17,7 @@ function cellOf(atlas: RawImage, cell: CellCut): RawImage | null {
   if (w < 1 || h < 1 || x + w > atlas.width || y + h > atlas.height) return null;
   const out = blank(w, h);
   copyRect(atlas, { x, y, w, h }, out, 0, 0);
-  return out;
+  return cell.turn ? rotated(out, cell.turn) : out;
 }
 
 /** Whether nothing of the image is drawn: a cell the pack left empty is not its art. */
@@ -44,7 +44,7 @@ export async function cutAtlas(
   const perPixel = bytes.length / (size.width * size.height);
   const results: TaskResult[] = [];
   for (const cell of task.cells) {
-    const img = cellOf(atlas, cell);
+    const img = cellOf(atlas, task.units, cell);
     if (!img || isEmpty(img)) continue;
     // The sprites of one cell are one picture: one width for all of them.
     const toWidth = outputWidth(ctx.resize, cell.targets[0]!, img.width);
