@@ -113,3 +113,91 @@ describe('textures by the names of older releases', () => {
     ]);
   });
 });
+
+describe('a pack in the newest layout', () => {
+  it.each([
+    ['entity/boat/pale_oak', 'textures/entity/boat/pale_oak_boat', painted(128, 64, [])],
+    [
+      'entity/chest_boat/pale_oak',
+      'textures/entity/boat/chest_boat_pale_oak',
+      painted(128, 128, []),
+    ],
+    ['gui/hanging_signs/pale_oak', 'textures/ui/hanging_sign_pale_oak', square],
+    ['block/creaking_heart_awake', 'textures/blocks/creaking_heart_side_active', square],
+    ['block/pale_moss_block', 'textures/blocks/pale_moss', square],
+    ['gui/sprites/hud/air_empty', 'textures/ui/bubble_empty', painted(9, 9, [])],
+    [
+      'gui/sprites/container/bundle/bundle_progressbar_fill',
+      'textures/ui/container_weight_bar_fill',
+      painted(94, 13, []),
+    ],
+    ['entity/pig/pig_cold', 'textures/entity/pig/pig_cold', skin],
+    ['entity/cow/cow_warm', 'textures/entity/cow/cow_warm', skin],
+    ['entity/chicken/chicken_cold', 'textures/entity/chicken/chicken_cold', painted(64, 32, [])],
+  ])('reads %s', async (java, bedrock, img) => {
+    const files = await convert(75, [[java, img]]);
+    expect(files.has(`${bedrock}.png`)).toBe(true);
+  });
+
+  // The same art under the names of 1.21.1 and of today's releases (item model files beside,
+  // a pack.mcmeta with only a format range): the two convert to the same Bedrock pack.
+  const art = (colour: [number, number, number, number], w: number, h: number) =>
+    painted(w, h, [[0, 0, Math.ceil(w / 2), Math.ceil(h / 2), colour]]);
+  const SAME_ART: [older: string, newest: string, w: number, h: number][] = [
+    ['block/grass', 'block/short_grass', 16, 16],
+    ['block/chain', 'block/iron_chain', 16, 16],
+    ['block/stone', 'block/stone', 16, 16],
+    ['entity/blaze', 'entity/blaze/blaze', 64, 32],
+    ['entity/dolphin', 'entity/dolphin/dolphin', 64, 64],
+    ['entity/experience_orb', 'entity/experience/experience_orb', 64, 64],
+    ['entity/fishing_hook', 'entity/fishing/fishing_hook', 8, 8],
+    ['entity/cat/black', 'entity/cat/cat_black', 64, 32],
+    ['entity/chicken', 'entity/chicken/chicken_temperate', 64, 32],
+    ['models/armor/iron_layer_1', 'entity/equipment/humanoid/iron', 64, 32],
+    ['trims/models/armor/coast', 'trims/entity/humanoid/coast', 64, 32],
+  ];
+
+  async function pack(meta: object, names: string[], extra: FixtureEntry[]) {
+    const entries: FixtureEntry[] = [{ name: 'pack.mcmeta', data: JSON.stringify(meta) }, ...extra];
+    for (const [i, name] of names.entries()) {
+      const [, , w, h] = SAME_ART[i]!;
+      entries.push({
+        name: texturePath(name),
+        data: await png(art([40 + 10 * i, 90, 160, 255], w, h)),
+      });
+    }
+    return (await scratch.convert(entries)).files;
+  }
+
+  it('converts with nothing lost against the same art in the 1.21.1 layout', async () => {
+    const older = await pack(
+      { pack: { pack_format: 34, description: 'x' } },
+      SAME_ART.map(([o]) => o),
+      [],
+    );
+    const newest = await pack(
+      { pack: { min_format: 69, max_format: [75, 0], description: 'x' } },
+      SAME_ART.map(([, n]) => n),
+      [
+        {
+          name: 'assets/minecraft/items/stone.json',
+          data: '{"model":{"type":"minecraft:model","model":"minecraft:block/stone"}}',
+        },
+        {
+          name: 'assets/minecraft/equipment/iron.json',
+          data: '{"layers":{"humanoid":[{"texture":"minecraft:iron"}]}}',
+        },
+      ],
+    );
+    const textures = (files: Map<string, Buffer>) =>
+      [...files]
+        .filter(([name]) => name.startsWith('textures/'))
+        .sort(([a], [b]) => (a < b ? -1 : 1));
+    expect(textures(older).length).toBeGreaterThan(SAME_ART.length);
+    expect(textures(newest).map(([n]) => n)).toEqual(textures(older).map(([n]) => n));
+    const after = textures(newest);
+    for (const [i, [name, bytes]] of textures(older).entries()) {
+      expect((await pixels(after[i]![1])).data.equals((await pixels(bytes)).data), name).toBe(true);
+    }
+  });
+});

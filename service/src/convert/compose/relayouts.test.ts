@@ -16,7 +16,7 @@ import { bedrockBed } from './beds.js';
 import { bambooFenceGate } from './block_faces.js';
 import { bedrockDolphin } from './dolphin.js';
 import { drownedWithOuterLayer } from './drowned.js';
-import { barSlice, commandSquare } from './ui_sprites.js';
+import { barSlice, commandSquare, weightBarSlice } from './ui_sprites.js';
 
 // Each Java texture is painted with our own colours where its model reads it; the re-laid
 // texture must carry them where Bedrock's model reads the same part (Bedrock's layouts, in
@@ -168,5 +168,10 @@ describe('textures re-laid out for Bedrock models', () => {
       BLUE,
       BLUE,
     ]);
+  });
+
+  it("scales the bundle's weight bar to Bedrock's 6×6 nine-slice at the pack's resolution", () => {
+    const out = weightBarSlice(painted(94, 13, [[0, 0, 94, 13, BLUE]], 4))!;
+    expect([out.width, out.height, at(out, 23, 23)]).toEqual([24, 24, BLUE]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Composite } from './composite.js';
-import { blank, copyRect, type RawImage } from '../image/raw_image.js';
+import { blank, copyRect, scaleNearest, type RawImage } from '../image/raw_image.js';
 import { hasUnits } from './pixels.js';
 
 /**
@@ -58,4 +58,19 @@ const experienceBar: Composite[] = [
   build: ([img]) => barSlice(img!),
 }));
 
-export const uiSpriteComposites: Composite[] = [...squares, ...experienceBar];
+/**
+ * Java stretches the bundle's weight bar from a sprite drawn 13 units tall; Bedrock's is a
+ * 6×6 nine-slice of the same colour, the sprite scaled down to it at the pack's resolution.
+ */
+export function weightBarSlice(img: RawImage): RawImage | null {
+  const unit = Math.max(1, Math.round(img.height / 13));
+  return img.width > 0 ? scaleNearest(img, 6 * unit, 6 * unit) : null;
+}
+
+const weightBar: Composite[] = ['fill', 'full'].map((kind) => ({
+  target: `textures/ui/container_weight_bar_${kind}`,
+  sources: [`gui/sprites/container/bundle/bundle_progressbar_${kind}`],
+  build: ([img]) => weightBarSlice(img!),
+}));
+
+export const uiSpriteComposites: Composite[] = [...squares, ...experienceBar, ...weightBar];
