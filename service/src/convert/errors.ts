@@ -39,6 +39,9 @@ export const CONVERT_ERRORS = {
   too_many_pixels: refusal('The textures of this pack are too large in all to convert.'),
   sounds_too_large: refusal('The sounds of this pack are too large in all to convert.'),
   output_too_large: refusal('The converted pack would be too large.'),
+  pack_too_complex: refusal(
+    'A file in this pack needs more memory to convert than the service can give it.',
+  ),
 } as const satisfies ErrorTable;
 
 export type ConvertErrorCode = keyof typeof CONVERT_ERRORS;

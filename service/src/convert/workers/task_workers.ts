@@ -29,31 +29,55 @@ function workerFile(): string {
   return new URL(compiled ? './task_worker.js' : './task_worker_entry.mjs', import.meta.url).href;
 }
 
-let pool: Piscina<WorkerJob, WorkerAnswer> | null = null;
+/**
+ * Old-generation heap of one worker thread. A worker's objects are few (its bytes live outside
+ * the heap): 13 MB at most on the 512x bench pack, 19 MB with four 16x packs at once. Past it
+ * V8 stops that thread, not the process.
+ */
+export const WORKER_HEAP_MB = 128;
 
-function workers(): Piscina<WorkerJob, WorkerAnswer> {
-  pool ??= new Piscina({
-    filename: workerFile(),
+type Pool = Piscina<WorkerJob, WorkerAnswer>;
+
+/** A pool of worker threads running `filename`, each with its heap limit. */
+export function taskPool(filename: string, threads: number, tasksPerThread: number): Pool {
+  return new Piscina({
+    filename,
     // None of the process's Node flags: a TypeScript loader it was started with would load
     // in every thread again, tens of megabytes each for nothing (a worker loads what it
     // needs itself, above); V8's flags such as --expose-gc hold for every thread anyway.
     execArgv: [],
-    maxThreads: THREADS,
+    maxThreads: threads,
     minThreads: 0,
     // Threads stay while conversions keep coming (each start costs tens of megabytes for a
     // moment), and go when the service is idle.
     idleTimeout: 5 * 60_000,
-    // Both lanes' jobs, and room for piscina handing them out unevenly.
-    concurrentTasksPerWorker: 3 * JOBS_PER_THREAD,
+    concurrentTasksPerWorker: tasksPerThread,
     // Tasks are awaited asynchronously in a worker; a blocking wait for the next one would
     // stall those still running there.
     atomics: 'disabled',
     // A small young generation: a worker's objects are few, its bytes live outside the heap.
-    resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: WORKER_HEAP_MB },
     workerData: { decoding: DECODE_MEMORY } satisfies WorkerData,
   });
-  return pool;
 }
+
+/**
+ * The pools jobs run in: every conversion's, and one thread taking one task at a time, where
+ * the tasks of a thread that ran out of heap run again (see runInWorker).
+ */
+export interface TaskPools {
+  shared(): Pool;
+  alone(): Pool;
+}
+
+let shared: Pool | null = null;
+let alone: Pool | null = null;
+
+const PROCESS_POOLS: TaskPools = {
+  // Both lanes' jobs, and room for piscina handing them out unevenly.
+  shared: () => (shared ??= taskPool(workerFile(), THREADS, 3 * JOBS_PER_THREAD)),
+  alone: () => (alone ??= taskPool(workerFile(), 1, 1)),
+};
 
 /**
  * How many jobs a conversion hands the workers at once, composed textures and the rest apart
@@ -69,9 +93,22 @@ export interface TaskDone {
   pixels: number;
 }
 
-/** Runs tasks in one worker; each comes back done, or as the failure the user can fix. */
-export async function runInWorker(job: WorkerJob): Promise<(TaskDone | ConvertFailure)[]> {
-  const answer = await workers().run(job);
+/**
+ * Runs tasks in one worker; each comes back done, or as the failure the user can fix. A thread
+ * that runs out of heap takes every task it held with it, other conversions' too: each is run
+ * again alone, and only one that runs out alone too ends its conversion.
+ */
+export async function runInWorker(
+  job: WorkerJob,
+  pools: TaskPools = PROCESS_POOLS,
+): Promise<(TaskDone | ConvertFailure)[]> {
+  let answer: WorkerAnswer;
+  try {
+    answer = await pools.shared().run(job);
+  } catch (e) {
+    if (!outOfHeap(e)) throw e;
+    answer = await Promise.all(job.tasks.map((task) => runAlone(pools, job, task)));
+  }
   return answer.map((outcome) =>
     'failure' in outcome
       ? new ConvertFailure(outcome.failure.code, outcome.failure.message)
@@ -85,3 +122,26 @@ export async function runInWorker(job: WorkerJob): Promise<(TaskDone | ConvertFa
         },
   );
 }
+
+async function runAlone(
+  pools: TaskPools,
+  job: WorkerJob,
+  task: WorkerJob['tasks'][number],
+): Promise<WorkerAnswer[number]> {
+  try {
+    const [outcome] = await pools.alone().run({ ...job, tasks: [task] });
+    return outcome!;
+  } catch (e) {
+    if (!outOfHeap(e)) throw e;
+    const message = `${taskName(task)} needs more than ${WORKER_HEAP_MB} MB of heap to convert`;
+    return { failure: { code: 'pack_too_complex', message } };
+  }
+}
+
+function taskName(task: WorkerJob['tasks'][number]): string {
+  if (task.kind === 'sound') return `sounds/${task.path}.ogg`;
+  if (task.kind === 'composite') return `the texture composed from ${task.sources[0]?.[0]}.png`;
+  return `${task.java}.png`;
+}
+
+const outOfHeap = (e: unknown) => (e as { code?: unknown }).code === 'ERR_WORKER_OUT_OF_MEMORY';
