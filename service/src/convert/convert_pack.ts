@@ -115,7 +115,8 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
     let firstSkip: ConvertFailure | null = null;
     const resize: ResizePlan = {
       resize: options.resize,
-      blockWidth: options.resize > 0 ? await packResolution(zip, layout) : null,
+      // Also what tells a horse of the older model from today's: both are square.
+      blockWidth: await packResolution(zip, layout),
     };
     let pixels = 0;
     // The pack's textures that went into the Bedrock pack, and whether its sky did.

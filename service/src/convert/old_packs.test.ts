@@ -121,6 +121,18 @@ describe('packs for Java 1.12 and older', () => {
     expect([...files.keys()].filter((n) => n.includes('vex'))).toEqual([]);
   });
 
+  it.each([
+    ["today's horse, 64 units square", 64, true],
+    ['the older horse atlas, 128 units square', 128, false],
+  ])('writes %s only where it fits the model', async (_, units, written) => {
+    const { files } = await scratch.convert([
+      { name: 'pack.mcmeta', data: packMcmeta(1) },
+      { name: texturePath('blocks/stone'), data: await solidPng(32, 32) },
+      { name: texturePath('entity/horse/horse_white'), data: await solidPng(2 * units, 2 * units) },
+    ]);
+    expect(files.has('textures/entity/horse2/horse_white.png')).toBe(written);
+  });
+
   it('refuses a texture pack of Java 1.5 or older, which has pack.txt', async () => {
     await expect(
       scratch.convert([

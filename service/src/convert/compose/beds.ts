@@ -4,7 +4,7 @@ import { boxFaces, corner, movedFaces, type FaceMove } from './faces.js';
 import { hasUnits } from './pixels.js';
 
 /** Where each of Bedrock's four bed legs starts on its texture. */
-const BEDROCK_LEGS: [number, number][] = [
+export const BEDROCK_LEGS: [number, number][] = [
   [0, 38],
   [12, 38],
   [0, 44],

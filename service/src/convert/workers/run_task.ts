@@ -152,6 +152,15 @@ function framesFor(java: Size, target: string): boolean {
   return target.startsWith('textures/blocks/') && !!vanilla && strip(vanilla) && strip(java);
 }
 
+/**
+ * Whether a horse texture is drawn for Java's older horse model: 128 units square, twice
+ * today's 64, which Bedrock's horses read. Told by the pack's block width; not told without.
+ */
+function olderHorse(java: Size, target: string, blockWidth: number | null): boolean {
+  if (!target.startsWith('textures/entity/horse2/') || !blockWidth) return false;
+  return (java.width * 16) / blockWidth >= 96;
+}
+
 async function convertOne(
   ctx: TaskContext,
   plan: Extract<Task, { kind: 'texture' }>,
@@ -165,8 +174,10 @@ async function convertOne(
       ? await readAnimation(zip, plan.mcmeta, frames, limits.maxTextureMetaBytes)
       : null;
   // A texture drawn to another shape than Bedrock's would come out garbled: leave it out there.
-  const targets = plan.targets.filter((t) =>
-    fitsBedrock(size, timing !== null || (!plan.mcmeta && framesFor(size, t)), t),
+  const targets = plan.targets.filter(
+    (t) =>
+      fitsBedrock(size, timing !== null || (!plan.mcmeta && framesFor(size, t)), t) &&
+      !olderHorse(size, t, ctx.resize.blockWidth),
   );
   // Bedrock animates only terrain atlas tiles; anything else shows its first frame.
   const tilesOf = (t: string) => (t.startsWith('textures/blocks/') ? ATLAS_TILES[t] : undefined);
