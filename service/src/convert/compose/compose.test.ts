@@ -9,7 +9,7 @@ import { chestFace } from './chest_icons.js';
 import { bedrockFireworkStar } from './firework_star.js';
 import { bedrockFishingHook } from './fishing_hook.js';
 import { onTallCanvas, saddled } from './mob_gear.js';
-import { frameSheet } from './particle_strips.js';
+import { barColumns, frameSheet } from './particle_strips.js';
 import { bedrockPistonArm } from './piston_arm.js';
 import { bedrockFox, sheepWithWool, topHalf, wolfWithCollar } from './mob_skins.js';
 import { rotated } from './pixels.js';
@@ -406,6 +406,17 @@ describe('sheets of frames and the piston arm', () => {
     const out = frameSheet(frames, layout);
     expect([out.width, out.height]).toEqual([w, h]);
     expect([at(out, second[0], second[1]), at(out, last[0], last[1])]).toEqual([BLUE, BLUE]);
+  });
+
+  it('sets the bar of each detection frame beside the last, from the top', () => {
+    // Bars 6, 4 and 1 units tall in the fourth column from row 1, at 2 px a unit.
+    const bars = [6, 4, 1].map((h) => painted(8, 8, [[3, 1, 1, h, RED]], 2));
+    const out = barColumns(bars)!;
+    expect([out.width, out.height]).toEqual([16, 16]);
+    expect([at(out, 0, 11), at(out, 0, 12)]).toEqual([RED, NONE]);
+    expect([at(out, 3, 7), at(out, 3, 8)]).toEqual([RED, NONE]);
+    expect([at(out, 5, 1), at(out, 5, 2), at(out, 6, 0)]).toEqual([RED, NONE, NONE]);
+    expect(barColumns([painted(8, 6, [])])).toBeNull();
   });
 
   it('scales a smaller frame up to the others', () => {

@@ -23,6 +23,7 @@ import { mapIconComposites } from './map_icons.js';
 import { moonPhases } from './moon_phases.js';
 import { oldLayoutComposites } from './old_layouts.js';
 import { paintings } from './paintings.js';
+import { particleSheetComposites } from './particle_sheet.js';
 import { particleStripComposites } from './particle_strips.js';
 import { pistonArmComposites } from './piston_arm.js';
 import { potionComposites } from './potions.js';
@@ -60,6 +61,7 @@ export function composites(packFormat: number | null): Composite[] {
     ...arrowComposites,
     fireworkStar,
     ...particleStripComposites,
+    ...particleSheetComposites(packFormat),
     ...pistonArmComposites,
     ...collarComposites,
     ...bannerComposites,

@@ -1,5 +1,6 @@
 import type { Composite } from './composite.js';
 import { blank, copyRect, scaleNearest, type RawImage } from '../image/raw_image.js';
+import { hasUnits } from './pixels.js';
 
 /**
  * Java keeps each frame of these particles as its own file; Bedrock reads them from one
@@ -42,10 +43,37 @@ export function frameSheet(frames: RawImage[], layout: 'down' | 'across' | numbe
   return out;
 }
 
-export const particleStripComposites: Composite[] = STRIPS.map(
-  ([bedrock, java, frames, layout]) => ({
+/**
+ * The trial spawner's detection particle is a thin bar: Java draws each frame's bar in the fourth
+ * column of an 8×8 sprite, rows 1 to 6; Bedrock keeps the bars side by side, one column a frame,
+ * from the top of an 8×8 texture.
+ */
+export function barColumns(frames: RawImage[]): RawImage | null {
+  const unit = Math.max(...frames.map((f) => f.width)) / 8;
+  if (!Number.isInteger(unit) || unit < 1) return null;
+  const out = blank(8 * unit, 8 * unit);
+  for (const [i, frame] of frames.entries()) {
+    if (!hasUnits(frame, 8, 8)) return null;
+    const sprite = scaleNearest(frame, 8 * unit, 8 * unit);
+    copyRect(sprite, { x: 3 * unit, y: unit, w: unit, h: 6 * unit }, out, i * unit, 0);
+  }
+  return out;
+}
+
+const BARS: [bedrock: string, java: string][] = [
+  ['trial_spawner_atlas', 'trial_spawner_detection'],
+  ['trial_spawner_ominous_atlas', 'trial_spawner_detection_ominous'],
+];
+
+export const particleStripComposites: Composite[] = [
+  ...STRIPS.map(([bedrock, java, frames, layout]) => ({
     target: `textures/particle/${bedrock}`,
     sources: Array.from({ length: frames }, (_, i) => `particle/${java}_${i}`),
-    build: (images) => frameSheet(images, layout),
-  }),
-);
+    build: (images: RawImage[]) => frameSheet(images, layout),
+  })),
+  ...BARS.map(([bedrock, java]) => ({
+    target: `textures/particles/${bedrock}`,
+    sources: Array.from({ length: 5 }, (_, i) => `particle/${java}_${i}`),
+    build: barColumns,
+  })),
+];

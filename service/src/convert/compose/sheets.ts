@@ -22,17 +22,20 @@ const SHEET_MAX_PIXELS = 4096 * 4096;
  * The cell size that keeps the sharpest sprite's pixels, as far as the whole sheet stays
  * within its pixel cap: one oversized sprite is scaled down rather than blowing the sheet up.
  */
-function cellSize(
-  images: readonly Size[],
-  places: { w: number }[],
-  min: number,
-  cells: number,
-): number {
-  const sharpest = Math.max(min, ...images.map((img, i) => Math.round(img.width / places[i]!.w)));
+function cellSize(images: readonly Size[], places: Place[], min: number, cells: number): number {
+  const across = (p: Place) => p.span ?? p.w;
+  const sharpest = Math.max(
+    min,
+    ...images.map((img, i) => Math.round(img.width / across(places[i]!))),
+  );
   return Math.max(1, Math.min(sharpest, Math.floor(Math.sqrt(SHEET_MAX_PIXELS / cells))));
 }
 
-export type Place = { x: number; y: number; w: number; h: number };
+/**
+ * A source's place on the sheet, in cells. `span`: how many cells wide the source is drawn at
+ * its own resolution, where the sheet holds it smaller (it then sets no finer cell).
+ */
+export type Place = { x: number; y: number; w: number; h: number; span?: number };
 
 /**
  * A sheet of `cols` x `rows` cells with each source at its place, drawn one sprite at a time:

@@ -182,3 +182,15 @@ export function pointAt(zip: Buffer, target: string, names: string[]): Buffer {
   const offset = zip.readUInt32LE(centralRecord(zip, target) + CENTRAL_FIELDS.localHeaderOffset);
   return names.reduce((out, name) => setCentralField(out, name, 'localHeaderOffset', offset), zip);
 }
+
+/** A PNG's pixels, to read one as [r, g, b, a]. */
+export async function readPixels(png: Buffer) {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    at: (x: number, y: number) => [
+      ...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4),
+    ],
+  };
+}
