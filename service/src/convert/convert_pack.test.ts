@@ -328,6 +328,8 @@ describe('textures outside blocks and items, names from older releases, sounds',
     ['the sun', 'environment/celestial/sun', 'textures/environment/sun.png'],
     ['the end sky', 'environment/end_sky', 'textures/environment/end_sky.png'],
     ['the ASCII font', 'font/ascii', 'font/default8.png'],
+    ['the enchanting table font', 'font/ascii_sga', 'font/ascii_sga.png'],
+    ['a unicode font page', 'font/unicode_page_4e', 'font/glyph_4E.png'],
     ['a 1.13 name for short grass', 'block/grass', 'textures/blocks/tallgrass.png'],
     ['a 1.16 name for a path', 'block/grass_path_top', 'textures/blocks/grass_path_top.png'],
     ['a 1.13 single sign', 'entity/sign', 'textures/entity/sign.png'],
@@ -358,6 +360,20 @@ describe('textures outside blocks and items, names from older releases, sounds',
     ]);
     expect(files.has(bedrock)).toBe(true);
     expect((await sharp(files.get(bedrock)!).metadata()).width).toBe(64);
+  });
+
+  it('keeps Bedrock its own private-use glyph pages, where it draws its button icons', async () => {
+    const { files } = await convert([
+      { name: 'pack.mcmeta', data: mcmeta('x') },
+      { name: texturePath('font/unicode_page_df'), data: await solidPng(256, 256) },
+      { name: texturePath('font/unicode_page_e0'), data: await solidPng(256, 256) },
+      { name: texturePath('font/unicode_page_f8'), data: await solidPng(256, 256) },
+      { name: texturePath('font/unicode_page_f9'), data: await solidPng(256, 256) },
+    ]);
+    expect([...files.keys()].filter((n) => n.startsWith('font/')).sort()).toEqual([
+      'font/glyph_DF.png',
+      'font/glyph_F9.png',
+    ]);
   });
 
   it('writes one texture under every name Bedrock reads it by, a flipbook only in the atlas', async () => {

@@ -1,4 +1,4 @@
-import { dataRows, WHOLE_STRIPS } from './texture_map.js';
+import { dataRows, GLYPH_PAGES, WHOLE_STRIPS } from './texture_map.js';
 
 export interface Size {
   width: number;
@@ -12,7 +12,10 @@ function sizes(name: string): Map<string, Size> {
 }
 
 /** Every vanilla Bedrock texture, by path without extension, at its vanilla size. */
-export const BEDROCK_SIZES: ReadonlyMap<string, Size> = sizes('bedrock_texture_sizes.tsv');
+export const BEDROCK_SIZES: ReadonlyMap<string, Size> = new Map([
+  ...sizes('bedrock_texture_sizes.tsv'),
+  ...GLYPH_PAGES.map(([, page]): [string, Size] => [page, { width: 256, height: 256 }]),
+]);
 
 /**
  * The part of a texture that its layout describes: the first frame of an animated strip

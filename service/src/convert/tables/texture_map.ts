@@ -54,8 +54,26 @@ export const TEXTURE_MAP: ReadonlyMap<string, readonly string[]> = multiMap(
 const oldNames = dataRows('old_names.tsv');
 const isBedrockPath = (to: string) => to.startsWith('textures/');
 
+/**
+ * Java's unicode font pages (used up to 1.19) are Bedrock's glyph pages, glyph for glyph: 16 by
+ * 16 glyphs of one block of 256 code points. Bedrock draws its button and emoji icons from the
+ * private-use pages (U+E000 to U+F8FF), which stay its own.
+ */
+export const GLYPH_PAGES: readonly [java: string, bedrock: string][] = Array.from(
+  { length: 256 },
+  (_, page) => page,
+)
+  .filter((page) => page < 0xe0 || page > 0xf8)
+  .map((page) => {
+    const hex = page.toString(16).padStart(2, '0');
+    return [`font/unicode_page_${hex}`, `font/glyph_${hex.toUpperCase()}`];
+  });
+
 /** Java textures outside block/ and item/ that Bedrock uses with the same layout. */
-export const COPY_MAP: ReadonlyMap<string, readonly string[]> = multiMap(dataRows('copy_map.tsv'));
+export const COPY_MAP: ReadonlyMap<string, readonly string[]> = multiMap([
+  ...dataRows('copy_map.tsv'),
+  ...GLYPH_PAGES,
+]);
 
 /**
  * Textures of packs for 1.12 and older, by their old name, that Bedrock reads as they are
