@@ -25,6 +25,7 @@ import type { WireTask } from './workers/task_worker.js';
 import { runInWorker, WORKER_LANES, type TaskDone } from './workers/task_workers.js';
 import { PackZip } from './zip/zip_reader.js';
 import { ZipSink } from './zip/zip_sink.js';
+import { bedrockTexts } from './texts.js';
 
 // One budget for every conversion in the process, so that several at once stay within it
 // (the workers share the decode budget).
@@ -99,7 +100,9 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
     const packName = choosePackName(args.packName, layout.root, meta.description);
     const sky = await findSkyLayer(zip.entries, layout.root, zip);
     const tasks = [...planTasks(layout, options, meta.format), ...(sky ? [skyTask(sky)] : [])];
-    if (tasks.length === 0) {
+    // Language files are few and small: read first, so that a pack of texts alone converts too.
+    const texts = await bedrockTexts(layout.languages, meta.format, zip, limits.maxJsonBytes);
+    if (tasks.length === 0 && texts.length === 0) {
       throw new ConvertFailure('no_textures', 'The pack has no textures or sounds Bedrock uses');
     }
     checkSoundBytes(tasks, limits);
@@ -169,7 +172,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
       done += batch.length;
       progress(READ_DONE + ((TEXTURES_DONE - READ_DONE) * done) / tasks.length);
     });
-    if (written === 0) {
+    if (written === 0 && texts.length === 0) {
       throw firstSkip ?? new ConvertFailure('no_textures', 'No texture or sound could be used');
     }
 
@@ -183,6 +186,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
       );
       out.add('textures/flipbook_textures.json', jsonBytes(flipbooks), { compress: true });
     }
+    for (const text of texts) out.add(text.name, text.bytes, { compress: true });
     out.add('manifest.json', jsonBytes(buildManifest(packName, meta.description)), {
       compress: true,
     });
@@ -193,7 +197,10 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
     const summary: ConversionSummary = {
       textures_total: layout.textures.size,
       textures_converted: [...layout.textures.keys()].filter((java) => used.has(java)).length,
-      converted: skyConverted ? ['custom sky'] : [],
+      converted: [
+        ...(skyConverted ? ['custom sky'] : []),
+        ...(texts.length > 0 ? ['language files'] : []),
+      ],
       left_out: leftOutFolders(
         zip.entries,
         layout.root,

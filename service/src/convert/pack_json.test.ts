@@ -24,6 +24,11 @@ describe('the pack JSON reader accepts what Java reads', () => {
     ['literals in any case', '[TRUE, False, NuLL]', [true, false, null]],
     ['comments of all three kinds', '{ // one\n"a": /* two */ 1 # three\n}', { a: 1 }],
     [
+      'a member commented out between two others, as a real 1.8 pack’s model has it',
+      '{\n\t"credit": "Blockbench",\n\t//"parent": "block/block",\n\t"textures": {}\n}',
+      { credit: 'Blockbench', textures: {} },
+    ],
+    [
       'single-quoted and unquoted names and strings',
       "{'a': 'x', b: y, c-d: 1.5.2}",
       { a: 'x', b: 'y', 'c-d': '1.5.2' },

@@ -17,10 +17,19 @@ export interface PackLayout extends PackRoot {
   textures: Map<string, TextureFiles>;
   /** Sound path under assets/minecraft/sounds/ without .ogg → its entry. */
   sounds: Map<string, ZipEntryInfo>;
+  /** Language code in lower case (en_us) → its language files. */
+  languages: Map<string, LangFile>;
+}
+
+/** A language's files: Java 1.13 and later read lang/<code>.json, older releases lang/<code>.lang. */
+export interface LangFile {
+  json?: ZipEntryInfo;
+  lang?: ZipEntryInfo;
 }
 
 const TEXTURE_RE = /^assets\/minecraft\/textures\/([a-z0-9_./-]+?)\.png(\.mcmeta)?$/;
 const SOUND_RE = /^assets\/minecraft\/sounds\/([a-z0-9_./-]+)\.ogg$/;
+const LANG_RE = /^assets\/minecraft\/lang\/([A-Za-z0-9_]+)\.(json|lang)$/;
 
 export interface PackRoot {
   /** Folder prefix of the pack inside the zip: '' or 'SomeFolder/'. */
@@ -65,7 +74,7 @@ export function findPackRoot(entries: ZipEntryInfo[]): PackRoot {
 }
 
 /**
- * The pack's textures and sounds. Only the pack's own assets/minecraft is used, so OptiFine
+ * The pack's textures, sounds and language files. Only the pack's own assets/minecraft is used, so OptiFine
  * folders (assets/minecraft/optifine) and overlay folders beside assets/ are ignored. Textures
  * under an older name are filed under the current one (see currentNames).
  */
@@ -75,6 +84,7 @@ export function findPackLayout(entries: ZipEntryInfo[], packFormat: number | nul
   const found = new Map<string, TextureFiles>();
   const sidecars = new Map<string, ZipEntryInfo>();
   const sounds = new Map<string, ZipEntryInfo>();
+  const languages = new Map<string, LangFile>();
   for (const e of entries) {
     if (!e.name.startsWith(root)) continue;
     const inner = e.name.slice(root.length);
@@ -82,6 +92,15 @@ export function findPackLayout(entries: ZipEntryInfo[], packFormat: number | nul
     if (m) {
       if (m[2]) sidecars.set(m[1]!, e);
       else found.set(m[1]!, { png: e });
+      continue;
+    }
+    const l = LANG_RE.exec(inner);
+    if (l) {
+      // Releases before 1.11 named them en_US; a second file of a language in other letter case
+      // is not read.
+      const file = languages.get(l[1]!.toLowerCase()) ?? {};
+      file[l[2] as 'json' | 'lang'] ??= e;
+      languages.set(l[1]!.toLowerCase(), file);
       continue;
     }
     const s = SOUND_RE.exec(inner);
@@ -94,7 +113,7 @@ export function findPackLayout(entries: ZipEntryInfo[], packFormat: number | nul
     const t = found.get(name);
     if (t) t.mcmeta = sidecar;
   }
-  return { root, mcmeta, icon, textures: currentNames(found, packFormat), sounds };
+  return { root, mcmeta, icon, textures: currentNames(found, packFormat), sounds, languages };
 }
 
 /** The first pack format that reads each current name, where its rename is dated. */
