@@ -7,9 +7,12 @@ const scratch = convertScratch();
 
 async function convert(packFormat: number, entries: FixtureEntry[]) {
   const meta = JSON.stringify({ pack: { pack_format: packFormat, description: 'x' } });
-  const { files } = await scratch.convert([{ name: 'pack.mcmeta', data: meta }, ...entries]);
+  const { files, result } = await scratch.convert([
+    { name: 'pack.mcmeta', data: meta },
+    ...entries,
+  ]);
   const text = (name: string) => files.get(name)?.toString('utf8');
-  return { files, text };
+  return { files, text, summary: result.summary };
 }
 
 const lang = (code: string, ext: 'json' | 'lang', data: string): FixtureEntry => ({
@@ -81,10 +84,11 @@ describe('language files', () => {
   });
 
   it('converts a pack of texts alone', async () => {
-    const { text } = await convert(34, [
+    const { text, summary } = await convert(34, [
       lang('en_us', 'json', JSON.stringify({ 'item.minecraft.apple': 'Fruit' })),
     ]);
     expect(text('texts/en_US.lang')).toBe('item.apple.name=Fruit\n');
+    expect(summary.converted).toEqual(['language files']);
     expect(text('manifest.json')).toContain('"format_version": 2');
   });
 });
