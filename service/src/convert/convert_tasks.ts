@@ -34,7 +34,8 @@ export type Task =
 export interface CellCut {
   rect: Rect;
   targets: string[];
-  nineslice: boolean;
+  /** The experience bar, cut further to the slice Bedrock stretches it from. */
+  barSlice: boolean;
   /** Clockwise quarter turns the cell takes on its way. */
   turn?: number;
 }
@@ -87,10 +88,10 @@ export function planTasks(
   if (oldPack) oldFaces.forEach(copy);
   for (const [atlas, files] of textures) {
     if (!ATLAS_CELLS.has(atlas)) continue;
-    const cells = atlasCells(atlas, packFormat, has).flatMap(({ rect, targets, nineslice }) => {
+    const cells = atlasCells(atlas, packFormat, has).flatMap(({ rect, targets, barSlice }) => {
       const free = targets.filter((t) => !owned.has(t) && wanted(t));
       for (const t of free) owned.add(t);
-      return free.length > 0 ? [{ rect, targets: free, nineslice }] : [];
+      return free.length > 0 ? [{ rect, targets: free, barSlice }] : [];
     });
     if (cells.length > 0) {
       tasks.push({ kind: 'cuts', java: atlas, png: files.png, units: ATLAS_UNITS, cells });

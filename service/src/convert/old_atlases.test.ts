@@ -70,13 +70,10 @@ describe('GUI atlases of Java before 1.20.2', () => {
         expect(files.has('textures/ui/heart_half.png')).toBe(false);
         const slot = await pixelsOf(files.get('textures/ui/hotbar_0.png')!);
         expect(slot).toEqual({ width: 20 * unit, height: 22 * unit, first: GREEN });
-        // The experience bar is written whole, with the size Bedrock is to draw it at.
+        // The experience bar is cut to the slice Bedrock stretches, as 1.20.2's sprite is.
         const bar = await pixelsOf(files.get('textures/ui/experiencebarempty.png')!);
-        expect([bar.width, bar.height]).toEqual([182 * unit, 5 * unit]);
-        expect(JSON.parse(files.get('textures/ui/experiencebarempty.json')!.toString())).toEqual({
-          nineslice_size: [1, 0, 1, 0],
-          base_size: [182, 5],
-        });
+        expect([bar.width, bar.height]).toEqual([13 * unit, 5 * unit]);
+        expect(files.has('textures/ui/experiencebarempty.json')).toBe(false);
       }
     },
   );

@@ -95,7 +95,7 @@ export function skyTask(layer: SkyLayer): Extract<Task, { kind: 'cuts' }> {
   const cells: CellCut[] = CUBEMAP_FACES.map(([col, row, turn], i) => ({
     rect: { x: col, y: row, w: 1, h: 1 },
     targets: [`textures/environment/overworld_cubemap/cubemap_${i}`],
-    nineslice: false,
+    barSlice: false,
     turn,
   }));
   return { kind: 'cuts', java: layer.name, png: layer.png, units: 3, cells };

@@ -11,8 +11,8 @@ export interface AtlasCell {
   sprite: string | null;
   /** Bedrock paths that read the cell. */
   targets: string[];
-  /** Written whole with a .json giving Bedrock its size, rather than cut to Bedrock's pieces. */
-  nineslice: boolean;
+  /** The experience bar, cut further to the slice Bedrock stretches it from. */
+  barSlice: boolean;
   formats: [first: number, last: number];
 }
 
@@ -27,7 +27,7 @@ export const ATLAS_CELLS: ReadonlyMap<string, readonly AtlasCell[]> = (() => {
       rect: { x: Number(x), y: Number(y), w: Number(w), h: Number(h) },
       sprite: bedrock ? null : sprite!,
       targets: bedrock ? [sprite!] : [...bedrockTargets(sprite!)],
-      nineslice: flag === 'nineslice',
+      barSlice: flag === 'xp_bar',
       formats: [first, last],
     });
     map.set(atlas!, list);

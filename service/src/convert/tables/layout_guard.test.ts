@@ -188,13 +188,14 @@ describe('layout guard for packs of Java 1.12 and older', () => {
 describe('layout guard for the atlases of Java before 1.20.2', () => {
   it('cuts each cell to the shape of the sprites Bedrock reads there', () => {
     const faults = [...ATLAS_CELLS].flatMap(([atlas, cells]) =>
-      cells.flatMap(({ rect, targets, nineslice }) =>
+      cells.flatMap(({ rect, targets, barSlice }) =>
         targets.flatMap((target) => {
           const vanilla = BEDROCK_SIZES.get(target);
           if (!vanilla) return [`${atlas} -> ${target}: not a Bedrock texture`];
-          // Written whole, its .json tells Bedrock the size.
-          if (nineslice) return [];
-          const cell = { width: rect.w, height: rect.h, strip: false };
+          // The experience bar is cut again, to the 13×5 slice Bedrock stretches.
+          const cell = barSlice
+            ? { width: 13, height: 5, strip: false }
+            : { width: rect.w, height: rect.h, strip: false };
           return fitsBedrock(cell, false, target)
             ? []
             : [`${atlas} ${rect.x},${rect.y} -> ${target}: ${fmt(cell)} vs ${fmt(vanilla)}`];

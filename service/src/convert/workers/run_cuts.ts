@@ -2,6 +2,7 @@ import type { CellCut, Task } from '../convert_tasks.js';
 import { blank, copyRect, decodePng, encodePng, type RawImage } from '../image/raw_image.js';
 import { outputWidth } from '../resize_plan.js';
 import { rotated } from '../compose/pixels.js';
+import { barSlice } from '../compose/ui_sprites.js';
 import { checkedSize, type TaskContext, type TaskResult } from './task_context.js';
 
 // An image cut into sprites (an atlas of Java before 1.20.2, a skybox): decoded once, each cell
@@ -26,12 +27,6 @@ function isEmpty(img: RawImage): boolean {
   return true;
 }
 
-/** The .json beside a sprite drawn whole that tells Bedrock its size and its fixed ends. */
-function nineslice(width: number, height: number): Buffer {
-  const json = { nineslice_size: [1, 0, 1, 0], base_size: [width, height] };
-  return Buffer.from(`${JSON.stringify(json, null, 2)}\n`, 'utf8');
-}
-
 export async function cutAtlas(
   ctx: TaskContext,
   task: Extract<Task, { kind: 'cuts' }>,
@@ -44,16 +39,13 @@ export async function cutAtlas(
   const perPixel = bytes.length / (size.width * size.height);
   const results: TaskResult[] = [];
   for (const cell of task.cells) {
-    const img = cellOf(atlas, task.units, cell);
+    const cut = cellOf(atlas, task.units, cell);
+    const img = cut && cell.barSlice ? barSlice(cut) : cut;
     if (!img || isEmpty(img)) continue;
     // The sprites of one cell are one picture: one width for all of them.
     const toWidth = outputWidth(ctx.resize, cell.targets[0]!, img.width);
     const png = await encodePng(img, perPixel * img.width * img.height, toWidth);
     results.push({ names: cell.targets.map((t) => `${t}.png`), bytes: png, flipbooks: [] });
-    if (cell.nineslice) {
-      const json = nineslice(cell.rect.w, cell.rect.h);
-      results.push({ names: cell.targets.map((t) => `${t}.json`), bytes: json, flipbooks: [] });
-    }
   }
   return results;
 }
