@@ -2,6 +2,7 @@ import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRedis, type RunningRedis } from '../testing/backends.js';
 import type { PortJob } from './port_job.js';
+import { LocalJobRegistry } from './local_job_registry.js';
 import { RedisJobRegistry } from './redis_job_registry.js';
 import { RedisUploadBook } from './redis_upload_book.js';
 
@@ -50,6 +51,25 @@ describe('Redis job registry and upload book', () => {
       startedAt: 0,
       endedAt: 2_600,
     });
+  });
+
+  it.each([
+    ['Redis', () => new RedisJobRegistry(redis, 60_000)],
+    ['one machine', () => new LocalJobRegistry(undefined, 60_000)],
+  ])("counts a client's kept results, once each, until they expire (%s)", async (_label, make) => {
+    const registry = make();
+    const client = `10.0.0.${++seq}`;
+    for (const [i, size] of [100, 250].entries()) {
+      const t = token();
+      await registry.claim(portJob(t), 0);
+      const result = { ...RESULT, packKey: `${i}`.repeat(32), size, client };
+      await registry.finish(t, result, 1_000);
+      // A second run of the same job publishes nothing, so it counts nothing either.
+      await registry.finish(t, { ...result, packKey: 'z'.repeat(32) }, 1_100);
+    }
+    expect(await registry.storedBytes(client, 2_000)).toBe(350);
+    expect(await registry.storedBytes('10.9.9.9', 2_000)).toBe(0);
+    expect(await registry.storedBytes(client, 61_000)).toBe(0);
   });
 
   it('publishes a job once: a second finish or a late failure changes nothing', async () => {
