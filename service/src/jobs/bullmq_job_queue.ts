@@ -55,6 +55,8 @@ export class BullMqJobQueue<J extends { token: string; client?: string }> {
   private readonly submits = new Set<(e: unknown) => void>();
   // Runs of this worker, stopped and handed back when it must go before they end.
   private readonly runs = new Set<AbortController>();
+  // BullMQ leaves connections it was handed open at its close; this queue closes them itself.
+  private readonly duplicates: Redis[] = [];
   private sweep: (() => Promise<unknown>) | undefined;
   private closing: Promise<void> | undefined;
   /** Redis keeps queued jobs, and a stalled one is handed on: nothing to queue again at start. */
@@ -63,6 +65,7 @@ export class BullMqJobQueue<J extends { token: string; client?: string }> {
   constructor(private readonly opts: BullMqQueueOptions<J>) {
     // BullMQ's blocking commands must wait for Redis rather than fail after some retries.
     this.connection = new Redis(opts.redisUrl, { maxRetriesPerRequest: null });
+    this.connection.on('error', (err) => opts.onError(err));
     this.queue = new Queue(opts.name ?? 'lanternfold-port', { connection: this.connection });
   }
 
@@ -78,7 +81,7 @@ export class BullMqJobQueue<J extends { token: string; client?: string }> {
    */
   async submit(data: J): Promise<void> {
     if (this.closing) throw new HttpFailure('shutting_down');
-    this.events ??= new QueueEvents(this.queue.name, { connection: this.connection.duplicate() });
+    this.events ??= new QueueEvents(this.queue.name, { connection: this.duplicate() });
     await this.events.waitUntilReady();
     this.waiting++;
     let refuse: (e: unknown) => void = () => undefined;
@@ -128,7 +131,7 @@ export class BullMqJobQueue<J extends { token: string; client?: string }> {
         await this.countOut(job.data as J);
       },
       {
-        connection: this.connection.duplicate(),
+        connection: this.duplicate(),
         concurrency: this.opts.concurrency,
         ...lockTimings(this.opts.stallMs),
         maxStalledCount: MAX_STALLS,
@@ -140,6 +143,13 @@ export class BullMqJobQueue<J extends { token: string; client?: string }> {
       // Whoever added it may be gone too; the job still needs an outcome.
       else if (job) void this.opts.onGiveUp(job.data as J, err.message).catch(this.opts.onError);
     });
+  }
+
+  private duplicate(): Redis {
+    const connection = this.connection.duplicate();
+    connection.on('error', (err) => this.opts.onError(err));
+    this.duplicates.push(connection);
+    return connection;
   }
 
   /** Counts a job in for its client; its priority: how many its client has in (1 = first). */
@@ -190,6 +200,7 @@ export class BullMqJobQueue<J extends { token: string; client?: string }> {
       await this.events?.close();
       await this.queue.close();
       this.connection.disconnect();
+      for (const c of this.duplicates) c.disconnect();
     })();
     return this.closing;
   }
