@@ -20,7 +20,12 @@ const rgba = (i: number) => [10 + i, 250 - i, 77, 255];
 
 /** Every sprite the sheet needs, 8 px a cell (explosion frames and the flash 32 px), in colour. */
 const NEEDED = [...new Set(singlesSheets.at(-1)!.sources)];
-const LATER = ['particle/soul_fire_flame', 'particle/glow', 'entity/fishing/fishing_hook'];
+const LATER = [
+  'particle/soul_fire_flame',
+  'particle/glow',
+  'particle/copper_fire_flame',
+  'entity/fishing/fishing_hook',
+];
 const sizeOf = (java: string) => (/explosion_|flash/.test(java) ? 32 : 8);
 
 async function sprites(names: string[], size = sizeOf): Promise<FixtureEntry[]> {
@@ -49,6 +54,7 @@ describe('particle sheet', () => {
       ['particle/critical_hit', 1, 4],
       ['particle/glint', 2, 5],
       ['particle/glow', 2, 6],
+      ['particle/copper_fire_flame', 4, 7],
       ['particle/drip_hang', 0, 7],
       ['particle/effect_7', 7, 8],
       ['particle/spell_0', 0, 9],
@@ -84,6 +90,21 @@ describe('particle sheet', () => {
     const files = await convert([...pack, stone], 34);
     expect(files.has(SHEET)).toBe(false);
     expect(files.has('textures/blocks/stone.png')).toBe(true);
+  });
+
+  it('shows the first frame of a sprite the pack animates', async () => {
+    const frames = Buffer.alloc(8 * 24 * 4);
+    for (let i = 0; i < 8 * 24; i++) frames.set(i < 64 ? rgba(1) : [0, 0, 0, 255], i * 4);
+    const strip = await sharp(frames, { raw: { width: 8, height: 24, channels: 4 } })
+      .png()
+      .toBuffer();
+    const pack = await sprites(NEEDED.filter((j) => j !== 'particle/heart'));
+    const files = await convert(
+      [...pack, { name: texturePath('particle/heart'), data: strip }],
+      34,
+    );
+    const sheet = await readPixels(files.get(SHEET)!);
+    expect([sheet.at(0, 40), sheet.at(7, 47)]).toEqual([rgba(1), rgba(1)]);
   });
 
   it('draws every cell at the sharpest sprite’s resolution', async () => {

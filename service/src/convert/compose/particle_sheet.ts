@@ -57,6 +57,8 @@ const SPRITES: [java: string, cells: Cell[]][] = [
 const LATER: [java: string, cell: Cell][] = [
   ['particle/soul_fire_flame', [2, 3]],
   ['particle/glow', [2, 6]],
+  // The copper torch's: Bedrock's green flame came in the same release (1.21.110 to Java's 1.21.9).
+  ['particle/copper_fire_flame', [4, 7]],
   ['entity/fishing/fishing_hook', [1, 2]],
 ];
 

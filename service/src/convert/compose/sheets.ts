@@ -2,16 +2,19 @@ import type { Composite, Size } from './composite.js';
 import { drawnAll, type DrawStep } from './pixels.js';
 import { blank, copyRect, scaleNearest, type RawImage } from '../image/raw_image.js';
 
+/**
+ * How many frames a source stacks at its place's shape: an animated texture keeps them one below
+ * the other, and a sheet shows the first.
+ */
+function framesIn(size: Size, p: Place): number {
+  const frames = (size.height * p.w) / (size.width * p.h);
+  return Number.isInteger(frames) && frames > 1 ? frames : 1;
+}
+
 /** Draws one sprite at its place on a sheet of cells of `cell` pixels, scaled to fit there. */
 function drawOnSheet(sheet: RawImage, img: RawImage, p: Place, cell: number): RawImage {
-  const fitted = scaleNearest(img, p.w * cell, p.h * cell);
-  copyRect(
-    fitted,
-    { x: 0, y: 0, w: fitted.width, h: fitted.height },
-    sheet,
-    p.x * cell,
-    p.y * cell,
-  );
+  const fitted = scaleNearest(img, p.w * cell, p.h * cell * framesIn(img, p));
+  copyRect(fitted, { x: 0, y: 0, w: p.w * cell, h: p.h * cell }, sheet, p.x * cell, p.y * cell);
   return sheet;
 }
 
@@ -61,7 +64,7 @@ export function sheetComposite(
     build: drawnAll(draw),
     fit(sizes) {
       const c = cell(sizes);
-      return places.map((p) => ({ width: p.w * c, height: p.h * c }));
+      return places.map((p, i) => ({ width: p.w * c, height: p.h * c * framesIn(sizes[i]!, p) }));
     },
     builtSize(fits) {
       const c = cell(fits);
