@@ -68,7 +68,7 @@ export function readSettings(
       interstitial: adUnit(env, 'VITE_AD_UNIT_INTERSTITIAL', TEST_AD_UNITS.interstitial),
       banner: adUnit(env, 'VITE_AD_UNIT_BANNER', TEST_AD_UNITS.banner),
     },
-    noAnswerLimitSeconds: seconds(env, 'VITE_NO_ANSWER_LIMIT_SECONDS', 60),
+    noAnswerLimitSeconds: seconds(env, 'VITE_NO_ANSWER_LIMIT_SECONDS', 15 * 60),
     links: Object.fromEntries(
       (Object.keys(LINK_ENV) as (keyof Links)[]).map((key) => [
         key,

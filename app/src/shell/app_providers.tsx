@@ -7,6 +7,7 @@ import {
 import { HistoryContext } from '../features/history';
 import { PlatformContext } from '../shared/platform_context';
 import { RouterContext, type Router } from '../shared/router';
+import { ServiceReachabilityContext } from '../shared/service_reachability';
 import { StartupGateContext } from '../shared/startup_gate';
 import type { AppServices } from './app_services';
 
@@ -28,6 +29,7 @@ export function AppProviders({
   const get = useMemo(
     () => ({
       startupGate: () => services.startupGate,
+      reachability: () => services.reachability,
       remoteConfig: () => services.remoteConfig,
       history: () => services.history,
       conversion: () => services.conversion,
@@ -39,15 +41,17 @@ export function AppProviders({
     <PlatformContext.Provider value={services.platform}>
       <RouterContext.Provider value={router}>
         <StartupGateContext.Provider value={get.startupGate}>
-          <RemoteConfigContext.Provider value={get.remoteConfig}>
-            <HistoryContext.Provider value={get.history}>
-              <ConversionContext.Provider value={get.conversion}>
-                <ConversionFormContext.Provider value={get.form}>
-                  {children}
-                </ConversionFormContext.Provider>
-              </ConversionContext.Provider>
-            </HistoryContext.Provider>
-          </RemoteConfigContext.Provider>
+          <ServiceReachabilityContext.Provider value={get.reachability}>
+            <RemoteConfigContext.Provider value={get.remoteConfig}>
+              <HistoryContext.Provider value={get.history}>
+                <ConversionContext.Provider value={get.conversion}>
+                  <ConversionFormContext.Provider value={get.form}>
+                    {children}
+                  </ConversionFormContext.Provider>
+                </ConversionContext.Provider>
+              </HistoryContext.Provider>
+            </RemoteConfigContext.Provider>
+          </ServiceReachabilityContext.Provider>
         </StartupGateContext.Provider>
       </RouterContext.Provider>
     </PlatformContext.Provider>

@@ -3,10 +3,12 @@ import {
   ConversionClient,
   ConversionController,
   ConversionForm,
+  PreferenceConversionRecords,
   RemoteConfigService,
 } from '../features/conversion';
 import { History, HistoryRepository, HistoryStore } from '../features/history';
 import type { Platform } from '../platform/platform';
+import { ServiceReachability } from '../shared/service_reachability';
 import { StartupGate } from '../shared/startup_gate';
 import { settings as buildSettings, type Settings } from '../settings';
 
@@ -24,6 +26,7 @@ export interface AppServiceParts {
  */
 export class AppServices {
   readonly startupGate = new StartupGate();
+  readonly reachability = new ServiceReachability();
   readonly remoteConfig: RemoteConfigService;
   readonly historyStore: HistoryStore;
   readonly ads: AdService;
@@ -68,6 +71,8 @@ export class AppServices {
       ads: this.ads,
       links: this.remoteConfig,
       history: this.history,
+      records: new PreferenceConversionRecords(this.platform.preferences),
+      reachability: this.reachability,
       noAnswerLimitMs: this._settings.noAnswerLimitSeconds * 1000,
     }));
   }

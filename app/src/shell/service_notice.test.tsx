@@ -1,7 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setupShell, ShellHarness } from '../testing/shell_harness';
 import { headProbe, ServiceNotice } from './service_notice';
 
@@ -9,6 +9,7 @@ const notice = /The conversion service can't be reached/;
 
 describe('ServiceNotice', () => {
   let server: Server | undefined;
+  afterEach(() => vi.restoreAllMocks());
   afterEach(
     () => new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())),
   );
@@ -23,6 +24,23 @@ describe('ServiceNotice', () => {
     );
     expect(await screen.findByText(notice)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
+    expect(asked).toBe(3);
+  });
+
+  it('shows when a conversion heard no answer, says offline when it is, and probes until the service answers', async () => {
+    const app = setupShell();
+    const answers = [true, false, true];
+    let asked = 0;
+    render(
+      <ShellHarness app={app}>
+        <ServiceNotice probe={async () => answers[asked++] ?? true} retryMs={20} />
+      </ShellHarness>,
+    );
+    await waitFor(() => expect(asked).toBe(1));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    act(() => app.services.reachability.unanswered());
+    expect(await screen.findByText(/^You're offline/)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText(/^You're offline/)).toBeNull());
     expect(asked).toBe(3);
   });
 

@@ -1,6 +1,7 @@
 // What the rest of the app may take from the conversion feature.
 export { ConversionClient } from './client/conversion_client';
 export { ConversionController } from './controller/conversion_controller';
+export { PreferenceConversionRecords } from './controller/conversion_record';
 export { ConversionForm } from './form/conversion_form';
 export { RemoteConfigService } from './remote_config_service';
 export {

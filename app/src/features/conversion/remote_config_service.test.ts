@@ -40,6 +40,7 @@ describe('RemoteConfigService.init', () => {
       'getString:portOptions',
       'getString:errors',
       'getString:supportedLinks',
+      'getString:maxUploadBytes',
     ]);
     expect(service.portOptions.map((o) => o.name)).toEqual(['glow']);
     expect([...service.errors]).toEqual([['E1', 'Not a zip']]);
@@ -70,7 +71,7 @@ describe('RemoteConfigService.init', () => {
     const service = await initialised({ portOptions: [], errors: {}, supportedLinks: [] });
     expect(service.portOptions).toEqual([]);
     expect(service.errors.size).toBe(0);
-    expect(service.errorText('E1')).toBe('E1');
+    expect(service.errorLines('E1')).toEqual({ text: 'E1', code: null });
   });
 
   it('fails when the fetch fails, with nothing filled', async () => {
@@ -132,9 +133,48 @@ describe('RemoteConfigService readers', () => {
     expect(service.isSupportedLink(link)).toBe(accepted);
   });
 
-  it('explains a known error code and shows an unknown message alone', async () => {
+  it.each<
+    [string, Parameters<RemoteConfigService['errorLines']>, { text: string; code: string | null }]
+  >([
+    ['a known code by its text', ['E1'], { text: 'Not a zip', code: 'E1' }],
+    [
+      "a known code by its text, before the service's words",
+      ['E1', { serviceText: 'not a zip file' }],
+      { text: 'Not a zip', code: 'E1' },
+    ],
+    [
+      "an unknown code by the service's words",
+      ['zip_bomb', { serviceText: 'Too well compressed' }],
+      { text: 'Too well compressed', code: 'zip_bomb' },
+    ],
+    [
+      "the app's account of what happened before anything else",
+      ['E1', { detail: 'Upload error: no room', serviceText: 'x' }],
+      { text: 'Upload error: no room', code: 'E1' },
+    ],
+    [
+      "one of the app's own codes",
+      ['offline'],
+      { text: expect.stringMatching(/^You're offline/) as unknown as string, code: 'offline' },
+    ],
+    [
+      'an unknown code without words',
+      ['zip_bomb'],
+      { text: 'The conversion failed.', code: 'zip_bomb' },
+    ],
+    ['a text as it is', ['Upload error'], { text: 'Upload error', code: null }],
+  ])('shows %s, the code apart', async (_name, args, lines) => {
     const service = await initialised();
-    expect(service.errorText('E1')).toBe('Not a zip - E1');
-    expect(service.errorText('Upload error')).toBe('Upload error');
+    expect(service.errorLines(...args)).toEqual(lines);
+  });
+
+  it.each([
+    ['536870912', 536870912],
+    ['', null],
+    ['lots', null],
+    ['-5', null],
+  ])('reads the upload limit %j as %s', async (value, limit) => {
+    const service = await initialised({ maxUploadBytes: value });
+    expect(service.maxUploadBytes).toBe(limit);
   });
 });

@@ -1,8 +1,10 @@
-import { APP_ERROR_TEXTS } from './app_errors';
+import { APP_ERROR_TEXTS, isErrorCode } from './app_errors';
 import { ConversionOption } from './options/conversion_option';
 import type { RemoteConfigSource } from '../../platform/remote_config/remote_config';
 
 const FETCH_TIMEOUT_SECONDS = 60;
+/** For a code that neither Remote Config nor the app has a text for. */
+export const UNEXPLAINED_ERROR_TEXT = 'The conversion failed.';
 const MINIMUM_FETCH_INTERVAL_SECONDS = 7200;
 
 /**
@@ -14,6 +16,8 @@ export class RemoteConfigService {
   readonly errors = new Map<string, string>();
   readonly portOptions: ConversionOption[] = [];
   readonly supportedLinks: string[] = [];
+  /** The largest pack file the service takes, when its configuration says. */
+  maxUploadBytes: number | null = null;
   private readonly _source: RemoteConfigSource;
 
   constructor(opts: { source: RemoteConfigSource }) {
@@ -25,6 +29,7 @@ export class RemoteConfigService {
     await this._loadOptions();
     await this._loadErrors();
     await this._loadSupportedLinks();
+    await this._loadUploadLimit();
   }
 
   /** The first option with this name; asking for a name not in `portOptions` is a programming error. */
@@ -39,10 +44,24 @@ export class RemoteConfigService {
     return this.supportedLinks.some((fragment) => link.includes(fragment));
   }
 
-  /** The text the screens show for a controller's error message: explanation " - " code, or the message alone. */
-  errorText(message: string): string {
+  /**
+   * What the screens show for a conversion's error: a sentence for the player and, apart from
+   * it, the error code for support. The sentence is the app's own account of what happened when
+   * it has one, else the code's text, else the service's words; a message that is no code is
+   * shown as it is.
+   */
+  errorLines(
+    message: string,
+    {
+      detail = null,
+      serviceText = null,
+    }: { detail?: string | null; serviceText?: string | null } = {},
+  ): { text: string; code: string | null } {
     const explanation = this.errors.get(message) ?? APP_ERROR_TEXTS.get(message);
-    return explanation === undefined ? message : `${explanation} - ${message}`;
+    const code = explanation !== undefined || isErrorCode(message) ? message : null;
+    const text = detail ?? explanation ?? serviceText;
+    if (text !== null && text !== undefined) return { text, code };
+    return code === null ? { text: message, code } : { text: UNEXPLAINED_ERROR_TEXT, code };
   }
 
   private async _init(): Promise<void> {
@@ -80,6 +99,13 @@ export class RemoteConfigService {
       throw new Error('Remote Config "supportedLinks" must be a JSON array of strings');
     }
     this.supportedLinks.push(...(json as string[]));
+  }
+
+  // Optional, and only a help: without a readable value the service's own refusal stands.
+  private async _loadUploadLimit(): Promise<void> {
+    const text = (await this._source.getString('maxUploadBytes')).trim();
+    const value = Number(text);
+    this.maxUploadBytes = text !== '' && Number.isSafeInteger(value) && value > 0 ? value : null;
   }
 
   private async _readJson(key: string): Promise<unknown> {

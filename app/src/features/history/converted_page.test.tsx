@@ -90,8 +90,8 @@ describe('ConvertedPage', () => {
 
 describe('ConvertedPage with a failed conversion', () => {
   it.each([
-    ['a code the error table knows', 'bad_pack', 'This pack is broken. - bad_pack'],
-    ['a code it does not know', 'strange_code', 'strange_code'],
+    ['a code the error table knows', 'bad_pack', 'This pack is broken.'],
+    ['a code it does not know', 'strange_code', 'The conversion failed.'],
   ])('shows %s in the error dialog, and idle once it is closed', async (_case, code, text) => {
     await renderPage({ errors: { bad_pack: 'This pack is broken.' } });
     pages.http.convertAnswer = fails(400, { error_code: code });
@@ -108,6 +108,7 @@ describe('ConvertedPage with a failed conversion', () => {
 
     await userEvent.click(within(ongoing()).getByRole('button', { name: 'ERROR' }));
     expect(await screen.findByText(text, { exact: true })).toBeInTheDocument();
+    expect(screen.getByText(`Error code: ${code}`)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(ongoing()).toHaveTextContent(IDLE_TEXT);
     await run;

@@ -19,4 +19,19 @@ export class FakePreferences implements Preferences {
     if (this.writeError) throw this.writeError;
     this.values.set(key, value);
   }
+
+  async getString(key: string): Promise<string | null> {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (this.writeError) throw this.writeError;
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.writeError) throw this.writeError;
+    this.values.delete(key);
+  }
 }

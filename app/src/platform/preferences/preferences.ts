@@ -10,4 +10,8 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   /** Resolves once the value is stored. */
   setBool(key: string, value: boolean): Promise<void>;
+  /** The stored text, or null when the key is absent. */
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }

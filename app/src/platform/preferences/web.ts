@@ -1,7 +1,7 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import type { Preferences } from './preferences';
 
-type Store = Pick<typeof CapacitorPreferences, 'get' | 'set'>;
+type Store = Pick<typeof CapacitorPreferences, 'get' | 'set' | 'remove'>;
 
 /** Preferences on the Capacitor plugin, which also has a web implementation. */
 export class WebPreferences implements Preferences {
@@ -21,5 +21,17 @@ export class WebPreferences implements Preferences {
 
   async setBool(key: string, value: boolean): Promise<void> {
     await this.store.set({ key, value: String(value) });
+  }
+
+  async getString(key: string): Promise<string | null> {
+    return (await this.store.get({ key })).value;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await this.store.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.store.remove({ key });
   }
 }

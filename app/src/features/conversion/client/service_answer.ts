@@ -28,6 +28,17 @@ export function errorCodeOf(body: unknown): string | null {
   }
 }
 
+/** The body's `error_msg`, the service's own words for a refusal; null when it has none. */
+export function errorMsgOf(body: unknown): string | null {
+  try {
+    const json: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    const text = ConversionAnswer.fromJson(json).errorMsg?.trim();
+    return text ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A 2xx body as its record; an empty or unreadable one fails with the answer's status. */
 export function readRecord<T>({ status, data }: Answer, fromJson: (json: unknown) => T): T {
   if (data === undefined || data === null || data === '') {

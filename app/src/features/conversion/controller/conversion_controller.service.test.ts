@@ -13,7 +13,7 @@ import { loadConfig } from '../../../../../service/src/config';
 import { ConversionForm } from '../form/conversion_form';
 import { ConversionController } from './conversion_controller';
 import {
-  conversionInProgress,
+  conversionUploading,
   type ConversionCompleteState,
   type ConversionState,
 } from './conversion_state';
@@ -119,7 +119,8 @@ describe('ConversionController against the conversion service', () => {
     expect(result.packName).not.toBe('');
     expect(result.packKey).not.toBe('');
     expect(result.size).toBeGreaterThan(0);
-    expect(states).toContainEqual(conversionInProgress('Uploading...', 100));
+    const size = (await readFile(zipPath)).length;
+    expect(states).toContainEqual(conversionUploading('tiny pack.zip', size, size));
     expect(states.filter((s) => s.kind === 'error')).toEqual([]);
 
     const download = await http.download(result.packKey);
@@ -140,6 +141,6 @@ describe('ConversionController against the conversion service', () => {
     const { cubit } = recordedCubit();
 
     await cubit.startConversion(link, await pickedFrom(notZip, 'notes.zip'), new Map());
-    expect(cubit.state).toEqual({ kind: 'error', message: code });
+    expect(cubit.state).toMatchObject({ kind: 'error', message: code });
   });
 });

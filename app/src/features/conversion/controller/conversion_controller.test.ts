@@ -1,90 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConversionForm } from '../form/conversion_form';
+import { describe, expect, it, vi } from 'vitest';
 import { ConversionController } from './conversion_controller';
-import type { ConversionState } from './conversion_state';
-import type { PickedFile } from '../form/picked_file';
-import type { ConversionResult } from '../../../shared/conversion_result';
-import type { OptionValue } from '../options/conversion_option';
 import { ConversionCancelled } from '../client/failures';
+import { UPLOAD_TEXTS } from '../app_errors';
+import type { OptionValue } from '../options/conversion_option';
+import { deferred, fails, offline, ok } from '../../../testing/scripted_conversion_client';
 import {
-  deferred,
-  fails,
-  offline,
-  ok,
-  ScriptedConversionClient,
-} from '../../../testing/scripted_conversion_client';
+  adAnswer,
+  cubit,
+  delivered,
+  done,
+  form,
+  history,
+  http,
+  LIMIT_MS,
+  picked,
+  reachability,
+  records,
+  setAdAnswer,
+  start,
+  tick,
+  withControllerHarness,
+} from '../../../testing/controller_harness';
 
-function label(s: ConversionState): string {
-  switch (s.kind) {
-    case 'initial':
-      return 'initial';
-    case 'inProgress':
-      return `progress ${s.percent} ${s.message}`;
-    case 'error':
-      return `error ${s.message}`;
-    case 'complete': {
-      const d = s.result;
-      return `complete ${d.packName} ${d.packKey} ${d.portTime} ${d.size}`;
-    }
-  }
-}
-
-const picked = (size = 3): PickedFile => ({
-  name: 'my pack.zip',
-  path: null,
-  identifier: null,
-  size,
-  data: new Blob([new Uint8Array(size)]),
-});
-const done = { state: 100, pack_name: 'Pack', pack_key: 'pk', port_time: 4, size: 900 };
-const LIMIT_MS = 10_000;
-
-let http: ScriptedConversionClient;
-let cubit: ConversionController;
-let delivered: string[];
-let form: ConversionForm;
-let adAnswer: () => Promise<boolean>;
-let history: ConversionResult[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  http = new ScriptedConversionClient();
-  form = new ConversionForm();
-  adAnswer = () => Promise.resolve(true);
-  history = [];
-  cubit = new ConversionController(http.asClient(), {
-    form,
-    ads: { watchRewarded: () => adAnswer() },
-    links: { isSupportedLink: (link) => link.includes('mediafire.com/file/') },
-    history: {
-      add: async (data) => {
-        history.push(data);
-      },
-    },
-    noAnswerLimitMs: LIMIT_MS,
-  });
-  delivered = [];
-  cubit.subscribe((s) => delivered.push(label(s)));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-/** Starts a conversion and reports whether it has completed. */
-function start(
-  link: string,
-  file: PickedFile | null = null,
-  options: ReadonlyMap<string, OptionValue> = new Map(),
-): { ended: () => boolean; promise: Promise<void> } {
-  let ended = false;
-  const promise = cubit.startConversion(link, file, options).then(() => {
-    ended = true;
-  });
-  return { ended: () => ended, promise };
-}
-
-const tick = () => vi.advanceTimersByTimeAsync(0);
+withControllerHarness();
 
 describe('prepare and cancel', () => {
   it('delivers the waiting state once for two prepares', () => {
@@ -181,14 +119,47 @@ describe('the upload', () => {
     cubit.prepare();
     start('', picked(total));
     await tick();
-    expect(delivered).toEqual(['progress 0 Waiting...', `progress ${percent} Uploading...`]);
+    expect(delivered).toEqual([
+      'progress 0 Waiting...',
+      'progress 0 Uploading...',
+      `progress ${percent} Uploading...`,
+    ]);
+    expect(cubit.state).toMatchObject({ phase: 'uploading', sentBytes: sent, totalBytes: total });
   });
 
   it.each([
-    ['POST /upload fails', () => (http.uploadAnswer = fails(500)), 'error Upload error'],
-    ['POST /upload has no connection', () => (http.uploadAnswer = offline()), 'error Upload error'],
-    ['POST /upload answers empty', () => (http.uploadAnswer = ok('')), 'error Upload error'],
-    ['the PUT fails', () => (http.uploadFileAnswer = fails(403)), 'error Upload error'],
+    [
+      'POST /upload fails',
+      () => (http.uploadAnswer = fails(500)),
+      `error http_500 | ${UPLOAD_TEXTS.refusedWithoutText}`,
+    ],
+    [
+      'POST /upload has no connection',
+      () => (http.uploadAnswer = offline()),
+      `error service_unreachable | ${UPLOAD_TEXTS.lost}`,
+    ],
+    [
+      'POST /upload has no connection while the device is offline',
+      () => {
+        http.uploadAnswer = offline();
+        reachability.offline = true;
+      },
+      `error offline | ${UPLOAD_TEXTS.offline}`,
+    ],
+    [
+      'POST /upload answers empty',
+      () => (http.uploadAnswer = ok('')),
+      `error Upload error | ${UPLOAD_TEXTS.refusedWithoutText}`,
+    ],
+    [
+      'the PUT is refused with the reason',
+      () =>
+        (http.uploadFileAnswer = fails(413, {
+          error_code: 'upload_too_large',
+          error_msg: 'The pack file is too large to convert.',
+        })),
+      'error upload_too_large | Upload error: The pack file is too large to convert.',
+    ],
     [
       'the upload answer lacks "url"',
       () => (http.uploadAnswer = ok({ key: 'k' })),
@@ -204,8 +175,36 @@ describe('the upload', () => {
     cubit.prepare();
     const run = start('', picked());
     await run.promise;
-    expect(delivered).toEqual(['progress 0 Waiting...', last]);
+    expect(delivered[0]).toBe('progress 0 Waiting...');
+    expect(delivered.at(-1)).toEqual(last);
     expect(http.conversions).toEqual([]);
+    if (last !== 'initial') expect(records.record).toBeNull();
+  });
+
+  it('ends a PUT that stalls as the device goes offline with the offline error', async () => {
+    const listeners: ((s: { offline: boolean }) => void)[] = [];
+    const offlineCubit = new ConversionController(http.asClient(), {
+      form,
+      ads: { watchRewarded: () => adAnswer() },
+      links: { isSupportedLink: () => true },
+      history: { add: async () => {} },
+      reachability: {
+        answered: () => {},
+        unanswered: () => {},
+        offline: true,
+        subscribe: (l) => (listeners.push(l), () => listeners.splice(listeners.indexOf(l), 1)),
+      },
+    });
+    http.uploadFileAnswer = (call) =>
+      new Promise((_resolve, reject) =>
+        call.cancelToken.signal.addEventListener('abort', () => reject(new ConversionCancelled())),
+      );
+    const run = offlineCubit.startConversion('', picked(), new Map());
+    await tick();
+    for (const l of listeners) l({ offline: true });
+    await run;
+    expect(offlineCubit.state).toMatchObject({ message: 'offline', detail: UPLOAD_TEXTS.offline });
+    expect(listeners).toEqual([]);
   });
 
   it('ends in the initial state without a message when cancelled during the PUT', async () => {
@@ -222,7 +221,7 @@ describe('the upload', () => {
     await tick();
     cubit.cancel();
     await run.promise;
-    expect(delivered).toEqual(['progress 33 Uploading...', 'initial']);
+    expect(delivered).toEqual(['progress 0 Uploading...', 'progress 33 Uploading...', 'initial']);
     expect(http.conversions).toEqual([]);
   });
 });
@@ -437,12 +436,21 @@ describe('the end of a conversion the service stops answering', () => {
     cubit.cancel();
   });
 
-  it('ends at once when neither /port nor /state reach the service', async () => {
+  it('waits while neither /port nor /state reach the service, and sends again once it answers without the job', async () => {
     http.convertAnswer = offline();
-    http.stateAnswers = [offline()];
-    const run = start('https://a.com/p');
-    await run.promise;
-    expect(delivered).toEqual(['error service_unreachable']);
+    http.stateAnswers = [offline(), offline(), fails(404), running];
+    cubit.prepare();
+    start('https://a.com/p');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(delivered).toEqual([
+      'progress 0 Waiting...',
+      'progress 0 Waiting... (waiting)',
+      'progress 0 Waiting...',
+      'progress 20 Pack',
+    ]);
+    expect(http.conversions.map((r) => r.token)).toEqual([http.states[0], http.states[0]]);
+    expect(reachability.unanswered).toBe(2);
+    cubit.cancel();
   });
 
   it('waits out the limit after the service went away mid-conversion, then ends', async () => {
@@ -451,10 +459,25 @@ describe('the end of a conversion the service stops answering', () => {
     const run = start('https://a.com/p');
     await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
     expect(run.ended()).toBe(false);
-    expect(delivered).toEqual(['progress 20 Pack']);
+    expect(delivered).toEqual(['progress 20 Pack', 'progress 20 Pack (waiting)']);
     await vi.advanceTimersByTimeAsync(1001);
     await run.promise;
-    expect(delivered).toEqual(['progress 20 Pack', 'error service_unreachable']);
+    expect(delivered).toEqual([
+      'progress 20 Pack',
+      'progress 20 Pack (waiting)',
+      'error service_unreachable',
+    ]);
+    expect(records.record).toBeNull();
+  });
+
+  it('ends as offline when the limit runs out with the device offline', async () => {
+    http.convertAnswer = offline();
+    http.stateAnswers = [running];
+    reachability.offline = true;
+    const run = start('https://a.com/p');
+    await vi.advanceTimersByTimeAsync(LIMIT_MS + 1000);
+    await run.promise;
+    expect(delivered.at(-1)).toBe('error offline');
   });
 
   it('goes on past the limit while /state answers, and completes after the service came back', async () => {
@@ -465,7 +488,34 @@ describe('the end of a conversion the service stops answering', () => {
     const run = start('https://a.com/p');
     await vi.advanceTimersByTimeAsync(19_000);
     await run.promise;
-    expect(delivered).toEqual(['progress 20 Pack', 'complete Pack pk 4 900', 'initial']);
+    expect(delivered).toEqual([
+      'progress 20 Pack',
+      'progress 20 Pack (waiting)',
+      'progress 20 Pack',
+      'complete Pack pk 4 900',
+      'initial',
+    ]);
+  });
+
+  it('says so when the percentage restarts, until it is back where it was', async () => {
+    http.convertAnswer = deferred().answer;
+    http.stateAnswers = [
+      ok({ state: 60, pack_name: 'Pack' }),
+      offline(),
+      ok({ state: 30, pack_name: 'Pack' }),
+      ok({ state: 50, pack_name: 'Pack' }),
+      ok({ state: 60, pack_name: 'Pack' }),
+    ];
+    start('https://a.com/p');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(delivered).toEqual([
+      'progress 60 Pack',
+      'progress 60 Pack (waiting)',
+      'progress 30 Pack (restarted)',
+      'progress 50 Pack (restarted)',
+      'progress 60 Pack',
+    ]);
+    cubit.cancel();
   });
 
   it('bounds each poll by the time left until the limit', async () => {
@@ -501,7 +551,7 @@ describe('start', () => {
 
   it('shows the ad failure and keeps the form', async () => {
     form.pickFile(pack);
-    adAnswer = () => Promise.resolve(false);
+    setAdAnswer(() => Promise.resolve(false));
     await cubit.start();
     expect(delivered).toEqual(['progress 0 Waiting...', "error Ad couldn't be loaded!"]);
     expect(form.state.file).toBe(pack);
@@ -510,7 +560,7 @@ describe('start', () => {
   it('starts nothing when cancelled while the ad is shown', async () => {
     form.setLink('https://www.mediafire.com/file/x/p.zip');
     let watch!: (watched: boolean) => void;
-    adAnswer = () => new Promise((resolve) => (watch = resolve));
+    setAdAnswer(() => new Promise((resolve) => (watch = resolve)));
     const started = cubit.start();
     await tick();
     cubit.cancel();

@@ -2,57 +2,98 @@ import { Store } from '../../../shared/store';
 import type { ConversionForm } from '../form/conversion_form';
 import {
   conversionComplete,
+  conversionConverting,
   conversionError,
   conversionInitial,
-  conversionInProgress,
   conversionStatesEqual,
+  conversionUploading,
+  conversionWaiting,
   type ConversionState,
 } from './conversion_state';
 import { generateConversionToken } from './conversion_token';
 import type { ConversionClient } from '../client/conversion_client';
-import { CONVERSION_LOST, SERVICE_UNREACHABLE } from '../app_errors';
+import { OFFLINE, SERVICE_UNREACHABLE, UPLOAD_TEXTS } from '../app_errors';
 import type { PickedFile } from '../form/picked_file';
 import type { ConversionResult } from '../../../shared/conversion_result';
 import type { OptionValue } from '../options/conversion_option';
 import { ConversionRequest, type UploadAnswer, type StateAnswer } from '../client/wire_records';
-import { ConversionCancelled, UploadFailed, ServiceFailure } from '../client/failures';
+import { ConversionCancelled, ServiceFailure } from '../client/failures';
+import { errorMsgOf } from '../client/service_answer';
+import { ConversionRun } from './conversion_run';
+import {
+  KeptConversion,
+  noConversionRecords,
+  requestOf,
+  type ConversionRecord,
+  type ConversionRecords,
+} from './conversion_record';
+import {
+  AD_FAILED_TEXT,
+  conversionResultOf,
+  fileTooLargeText,
+  NO_INPUT_TEXT,
+  refusal,
+  UNKNOWN_ERROR_MESSAGE,
+  UNSUPPORTED_LINK_TEXT,
+  UploadFailure,
+} from './conversion_failures';
+import { uploadPack, type ReachabilityReport } from './conversion_upload';
+
+export type { ReachabilityReport } from './conversion_upload';
 
 const POLL_PAUSE_MS = 1000;
-const DEFAULT_NO_ANSWER_LIMIT_MS = 60_000;
+/** A poll that hangs this long counts as unanswered, so a stuck service shows as one. */
+const POLL_TIMEOUT_MS = 20_000;
+const DEFAULT_NO_ANSWER_LIMIT_MS = 15 * 60_000;
 
-export const WAITING_MESSAGE = 'Waiting...';
-export const UPLOADING_MESSAGE = 'Uploading...';
-export const CONVERTING_MESSAGE = 'Conversion in progress. Please wait!';
-export const UPLOAD_ERROR_MESSAGE = 'Upload error';
-export const UNKNOWN_ERROR_MESSAGE = 'An unknown error occured!';
-export const NO_INPUT_TEXT = 'Please provide a pack file or a download link!';
-export const UNSUPPORTED_LINK_TEXT = 'This link is not supported!';
-export const AD_FAILED_TEXT = "Ad couldn't be loaded!";
+export { WAITING_MESSAGE, UPLOADING_MESSAGE, CONVERTING_MESSAGE } from './conversion_state';
+export {
+  AD_FAILED_TEXT,
+  fileTooLargeText,
+  NO_INPUT_TEXT,
+  UNKNOWN_ERROR_MESSAGE,
+  UNSUPPORTED_LINK_TEXT,
+  UPLOAD_ERROR_MESSAGE,
+} from './conversion_failures';
 
 /** What a conversion needs besides the service: the form, the ad gate, the links and the history. */
 export interface ConversionControllerDeps {
   form: ConversionForm;
   ads: { watchRewarded(): Promise<boolean> };
-  links: { isSupportedLink(link: string): boolean };
+  /** The supported links, and the largest pack file the service takes (null: not told). */
+  links: { isSupportedLink(link: string): boolean; readonly maxUploadBytes?: number | null };
   history: { add(data: ConversionResult): Promise<void> };
+  /** Where the running conversion is kept, to be followed again after a restart of the app. */
+  records?: ConversionRecords;
+  reachability?: ReachabilityReport;
   /** How long the service may give no answer before the conversion ends. */
   noAnswerLimitMs?: number;
   now?: () => number;
 }
 
+/** The pack a conversion was started with, to empty the form of it once it is done. */
+interface StartedPack {
+  link: string;
+  file: PickedFile | null;
+  portOptions: ReadonlyMap<string, OptionValue>;
+}
+
 /**
  * Runs one conversion at a time from the form's pack (a picked file or a download link) to its
- * record in the history, reporting progress as ConversionStates: checks the form, waits on the rewarded
- * ad, uploads, posts the conversion without waiting for its answer and polls its state, one second
- * after each answer, until the service reports 100. Every conversion ends: completed, cancelled,
- * refused, lost by the service (404/410 once accepted), or unanswered for `noAnswerLimitMs`.
+ * record in the history, reporting progress as ConversionStates: checks the form, waits on the
+ * rewarded ad, uploads, posts the conversion without waiting for its answer and polls its state,
+ * one second after each answer, until the service reports 100. The running conversion is kept in
+ * `records` and followed again by `resume` after a restart of the app. An outage only makes it
+ * wait; it ends completed, cancelled, refused, lost by the service (404/410 once accepted), or
+ * unanswered for `noAnswerLimitMs`.
  */
 export class ConversionController extends Store<ConversionState> {
   /** The current conversion's token; replaced, not cancelled, by every `startConversion`. */
   cancelToken = new AbortController();
   private readonly _noAnswerLimitMs: number;
   private readonly _now: () => number;
-  private _starts = 0;
+  private readonly _kept: KeptConversion;
+  private _resumed = false;
 
   constructor(
     protected readonly client: ConversionClient,
@@ -61,11 +102,13 @@ export class ConversionController extends Store<ConversionState> {
     super(conversionInitial, conversionStatesEqual);
     this._noAnswerLimitMs = _deps.noAnswerLimitMs ?? DEFAULT_NO_ANSWER_LIMIT_MS;
     this._now = _deps.now ?? (() => Date.now());
+    this._kept = new KeptConversion(_deps.records ?? noConversionRecords);
   }
 
   /**
-   * The start button: checks the form, shows the rewarded ad and runs the conversion, then empties
-   * the form. A form it refuses, or an ad that fails, ends in an error state and keeps the form.
+   * The start button: checks the form, shows the rewarded ad and runs the conversion. A form it
+   * refuses, or an ad that fails, ends in an error state; the form keeps what it holds unless the
+   * conversion completes.
    */
   async start(): Promise<void> {
     if (this.state.kind === 'inProgress') return;
@@ -74,20 +117,21 @@ export class ConversionController extends Store<ConversionState> {
     if (link !== '' && !this._deps.links.isSupportedLink(link)) {
       return this.emit(conversionError(UNSUPPORTED_LINK_TEXT));
     }
-    const run = ++this._starts;
-    this.prepare();
+    const limit = this._deps.links.maxUploadBytes ?? null;
+    if (link === '' && file !== null && limit !== null && file.size > limit) {
+      return this.emit(conversionError(fileTooLargeText(file.size, limit)));
+    }
+    this.prepare(link === '' ? (file?.name ?? null) : null);
     const waiting = this.state;
     const watched = await this._deps.ads.watchRewarded();
     // Cancelled while the ad was shown: nothing starts.
     if (this.state !== waiting) return;
     if (!watched) return this.emit(conversionError(AD_FAILED_TEXT));
     await this.startConversion(link, file, portOptions);
-    // The form may already hold the next conversion, started while this one wound down.
-    if (run === this._starts) this._deps.form.reset();
   }
 
-  prepare(): void {
-    this.emit(conversionInProgress(WAITING_MESSAGE, 0));
+  prepare(packName: string | null = null): void {
+    this.emit(conversionWaiting(packName));
   }
 
   /** Completes when the conversion has finished, failed or been cancelled. */
@@ -97,17 +141,40 @@ export class ConversionController extends Store<ConversionState> {
     portOptions: ReadonlyMap<string, OptionValue>,
   ): Promise<void> {
     this.cancelToken = new AbortController();
-    try {
-      await this._startConversion(link, file, portOptions);
-    } catch (e) {
-      if (e instanceof UploadFailed) this.emit(conversionError(UPLOAD_ERROR_MESSAGE));
-      else if (e instanceof ConversionCancelled) this.emit(conversionInitial);
-      else this.emit(conversionError(e instanceof Error ? e.message : String(e)));
-    }
+    const token = this.generateToken();
+    await this._ending(token, () => this._startConversion(token, { link, file, portOptions }));
+  }
+
+  /**
+   * Follows again the conversion kept from an earlier run of the app, if there is one and
+   * nothing runs yet; once per controller. Completes when that conversion has ended.
+   */
+  async resume(): Promise<void> {
+    if (this._resumed) return;
+    this._resumed = true;
+    const record = await this._kept.load();
+    if (record === null || this.state.kind === 'inProgress') return;
+    this.cancelToken = new AbortController();
+    this.emit(conversionWaiting(record.packName));
+    const run = new ConversionRun(
+      record.token,
+      this.cancelToken,
+      this._now(),
+      this._noAnswerLimitMs,
+      {
+        accepted: record.stage === 'accepted',
+        // The page that sent it may have gone before the service had it.
+        requestUnanswered: true,
+        packName: record.packName,
+      },
+    );
+    this._kept.adopt(record);
+    await this._ending(record.token, () => this._follow(requestOf(record), run, record, null));
   }
 
   cancel(): void {
     this.cancelToken.abort();
+    this._kept.forget();
     this.emit(conversionInitial);
   }
 
@@ -120,59 +187,91 @@ export class ConversionController extends Store<ConversionState> {
     return generateConversionToken();
   }
 
-  async submit(request: ConversionRequest): Promise<void> {
-    const run = new ConversionRun(this.cancelToken, this._now(), this._noAnswerLimitMs);
-    // Unawaited on purpose: polling starts at once, and a failure of the POST reports itself.
-    void this._listenForAnswer(request, run);
-    await this._runStateLoop(request, run);
+  private async _ending(token: string, conversion: () => Promise<void>): Promise<void> {
+    try {
+      await conversion();
+    } catch (e) {
+      if (e instanceof ConversionCancelled) return this.emit(conversionInitial);
+      this._kept.forget(token);
+      if (e instanceof UploadFailure) this.emit(e.state);
+      else this.emit(conversionError(e instanceof Error ? e.message : String(e)));
+    }
   }
 
-  protected async _startConversion(
-    link: string,
-    file: PickedFile | null,
-    portOptions: ReadonlyMap<string, OptionValue>,
-  ): Promise<void> {
-    const token = this.generateToken();
-    const upload = file !== null && link === '' ? await this._doUpload(file) : null;
+  private async _startConversion(token: string, pack: StartedPack): Promise<void> {
+    const { link, file } = pack;
     const options: Record<string, string> = {};
-    for (const [name, value] of portOptions) options[name] = String(value);
-    const request = new ConversionRequest(
-      token,
-      upload ? '' : link.trim(),
-      upload ? upload.key : null,
-      options,
-    );
-    await this.submit(request);
-  }
-
-  protected async _doUpload(file: PickedFile): Promise<UploadAnswer> {
-    let upload: UploadAnswer;
-    try {
-      upload = await this.client.upload(file.name);
-    } catch (e) {
-      throw uploadFailure(e);
-    }
-    const token = this.cancelToken;
-    try {
-      await this.client.uploadFile(
-        upload.url,
-        file.data,
-        file.size,
-        (sent, total) => {
-          // A late progress report must not revive a cancelled conversion.
-          if (token.signal.aborted) return;
-          const percent = total > 0 ? Math.trunc((sent / total) * 100) : 0;
-          this.emit(conversionInProgress(UPLOADING_MESSAGE, percent));
-        },
-        token,
+    for (const [name, value] of pack.portOptions) options[name] = String(value);
+    const base = { token, options, startedAt: this._now() };
+    let record: ConversionRecord;
+    if (file !== null && link === '') {
+      const upload = await this._doUpload(file, (key) =>
+        this._kept.keep({
+          ...base,
+          packName: file.name,
+          link: '',
+          uploadKey: key,
+          stage: 'uploading',
+        }),
       );
-    } catch (e) {
-      throw uploadFailure(e);
+      record = { ...base, packName: file.name, link: '', uploadKey: upload.key, stage: 'sent' };
+    } else {
+      record = { ...base, packName: null, link: link.trim(), uploadKey: null, stage: 'sent' };
     }
-    return upload;
+    this._kept.keep(record);
+    const run = new ConversionRun(token, this.cancelToken, this._now(), this._noAnswerLimitMs, {
+      packName: record.packName,
+    });
+    await this._follow(requestOf(record), run, record, pack);
   }
 
-  protected async _listenForAnswer(request: ConversionRequest, run: ConversionRun): Promise<void> {
+  /** Posts the request without waiting for its answer, and polls until the conversion ends. */
+  private async _follow(
+    request: ConversionRequest,
+    run: ConversionRun,
+    record: ConversionRecord,
+    pack: StartedPack | null,
+  ): Promise<void> {
+    // A conversion followed again is sent only once the service says it lacks it.
+    if (pack !== null) this._send(request, run, record);
+    await this._runStateLoop(request, run, record, pack);
+  }
+
+  private _doUpload(file: PickedFile, hasKey: (key: string) => void): Promise<UploadAnswer> {
+    const token = this.cancelToken;
+    return uploadPack({
+      client: this.client,
+      file,
+      token,
+      reachability: this._deps.reachability,
+      hasKey: (key) => {
+        hasKey(key);
+        this.emit(conversionUploading(file.name, 0, file.size));
+      },
+      // A late progress report must not revive a cancelled conversion.
+      onProgress: (sent, total) => {
+        if (!token.signal.aborted) this.emit(conversionUploading(file.name, sent, total));
+      },
+    });
+  }
+
+  /** POST /port, unawaited: polling goes on meanwhile, and a refusal reports itself. */
+  private _send(request: ConversionRequest, run: ConversionRun, record: ConversionRecord): void {
+    // Sent before, by this page or the one before it: the service may have it already.
+    const resent = run.requestUnanswered || run.accepted;
+    run.requestInFlight = true;
+    run.requestUnanswered = false;
+    void this._listenForAnswer(request, run, record, resent).finally(
+      () => (run.requestInFlight = false),
+    );
+  }
+
+  private async _listenForAnswer(
+    request: ConversionRequest,
+    run: ConversionRun,
+    record: ConversionRecord,
+    resent: boolean,
+  ): Promise<void> {
     try {
       await this.client.convert(request);
     } catch (e) {
@@ -180,120 +279,107 @@ export class ConversionController extends Store<ConversionState> {
       // The service answers only when the job ends, which may be long after the user cancelled:
       // that refusal must not pop up later, nor fail the next conversion.
       if (run.token.signal.aborted) return;
-      if (e.unreachable) run.submitUnreachable = true;
-      else if (e.status === 400) this._end(run, conversionError(refusalMessage(e)));
+      if (e.unreachable) run.requestUnanswered = true;
+      // The earlier page's request got there after all: the job runs, polling follows it.
+      else if (e.errorCode === 'token_in_use' && resent) return;
+      else if (e.status === 400 && resent && e.errorCode !== null) {
+        this._end(run, this._lostError(e.errorCode, errorMsgOf(e.body), record));
+      } else if (e.status === 400) this._end(run, refusal(e));
       else if (e.status === 500) this._end(run, conversionError(UNKNOWN_ERROR_MESSAGE));
     }
   }
 
-  protected async _runStateLoop(request: ConversionRequest, run: ConversionRun): Promise<void> {
+  private async _runStateLoop(
+    request: ConversionRequest,
+    run: ConversionRun,
+    record: ConversionRecord,
+    pack: StartedPack | null,
+  ): Promise<void> {
+    const reachability = this._deps.reachability;
     // `this.cancelToken` is read anew every cycle, so a cancel of a later conversion stops this loop too.
     while (!this.cancelToken.signal.aborted && !run.token.signal.aborted) {
       const answer = await this._doStateRequest(request.token, run);
       if (this.cancelToken.signal.aborted || run.token.signal.aborted) return;
       if (answer instanceof ServiceFailure) {
-        const ending = run.endingFor(answer, this._now());
-        if (ending !== null) return this._end(run, conversionError(ending));
+        const verdict = run.verdict(answer);
+        if (verdict.kind === 'unanswered') reachability?.unanswered();
+        else reachability?.answered();
+        if (verdict.kind === 'end') {
+          return this._end(run, this._lostError(verdict.code, verdict.serviceText, record));
+        }
+        if (verdict.kind === 'resend') this._send(request, run, record);
+        if (run.outOfTime(this._now())) {
+          const code = reachability?.offline ? OFFLINE : SERVICE_UNREACHABLE;
+          return this._end(run, conversionError(code));
+        }
+        const shown = this.state;
+        if (shown.kind === 'inProgress' && shown.waitingForService !== run.waitingForService) {
+          this.emit({ ...shown, waitingForService: run.waitingForService });
+        }
       } else if (answer.state === 100) {
+        reachability?.answered();
         run.token.abort();
-        await this._complete(conversionResultOf(answer));
+        await this._complete(conversionResultOf(answer), run, pack);
       } else {
-        run.answered(this._now());
-        this.emit(conversionInProgress(answer.packName ?? CONVERTING_MESSAGE, answer.state));
+        reachability?.answered();
+        const wasAccepted = run.accepted;
+        run.progressed(answer, this._now());
+        if (!wasAccepted && record.stage !== 'accepted') {
+          record = { ...record, stage: 'accepted' };
+          this._kept.keep(record);
+        }
+        this.emit(conversionConverting(run.packName, answer.state, { restarted: run.restarted }));
       }
       await new Promise((resolve) => setTimeout(resolve, POLL_PAUSE_MS));
     }
   }
 
   /** The service's answer, or the failure that polling weighs against its limits. */
-  protected async _doStateRequest(
+  private async _doStateRequest(
     token: string,
     run: ConversionRun,
   ): Promise<StateAnswer | ServiceFailure> {
     try {
-      return await this.client.state(token, run.timeLeft(this._now()));
+      const timeout = Math.min(POLL_TIMEOUT_MS, run.timeLeft(this._now()));
+      return await this.client.state(token, timeout);
     } catch (e) {
       if (e instanceof ServiceFailure) return e;
       throw e;
     }
   }
 
-  private async _complete(data: ConversionResult): Promise<void> {
+  /** The job is gone; an upload the last page never finished is told apart from a lost job. */
+  private _lostError(code: string, serviceText: string | null, record: ConversionRecord) {
+    if (code === 'upload_not_found' && record.stage === 'uploading' && record.packName) {
+      return conversionError(code, { detail: UPLOAD_TEXTS.cutByRestart(record.packName) });
+    }
+    return conversionError(code, { serviceText });
+  }
+
+  private async _complete(
+    data: ConversionResult,
+    run: ConversionRun,
+    pack: StartedPack | null,
+  ): Promise<void> {
     await this._deps.history.add(data);
+    this._kept.forget(run.id);
+    if (pack !== null) this._clearForm(pack);
     this.emit(conversionComplete(data));
     this.emit(conversionInitial);
   }
 
+  /** Empties the form of the pack that just completed, and of nothing typed or picked since. */
+  private _clearForm(pack: StartedPack): void {
+    const { form } = this._deps;
+    const now = form.state;
+    if (pack.file !== null && now.file === pack.file) form.setFile(null);
+    if (pack.link !== '' && now.link === pack.link) form.setLink('');
+    if (now.portOptions === pack.portOptions) form.clearOptions();
+  }
+
   private _end(run: ConversionRun, state: ConversionState): void {
     run.token.abort();
+    this._kept.forget(run.id);
     this.emit(state);
   }
-}
-
-/** What one conversion's polling knows of the service so far. */
-class ConversionRun {
-  /** The service has answered a poll for this token, so a later 404 means it lost the job. */
-  accepted = false;
-  /** POST /port failed without an answer. */
-  submitUnreachable = false;
-  private _lastAnswerAt: number;
-
-  constructor(
-    readonly token: AbortController,
-    startedAt: number,
-    private readonly _limitMs: number,
-  ) {
-    this._lastAnswerAt = startedAt;
-  }
-
-  answered(now: number): void {
-    this.accepted = true;
-    this._lastAnswerAt = now;
-  }
-
-  /** How long the next poll may wait for its answer; at least a millisecond. */
-  timeLeft(now: number): number {
-    return Math.max(1, this._lastAnswerAt + this._limitMs - now);
-  }
-
-  /** The error code that ends the conversion after this failed poll, or null to poll again. */
-  endingFor(failure: ServiceFailure, now: number): string | null {
-    if (failure.status === 410) return failure.errorCode ?? CONVERSION_LOST;
-    if (failure.status === 404 && this.accepted) return CONVERSION_LOST;
-    if (failure.unreachable && this.submitUnreachable && !this.accepted) return SERVICE_UNREACHABLE;
-    if (now - this._lastAnswerAt >= this._limitMs) return SERVICE_UNREACHABLE;
-    return null;
-  }
-}
-
-function uploadFailure(e: unknown): unknown {
-  if (e instanceof ConversionCancelled) return e;
-  if (e instanceof ServiceFailure) {
-    // An answer that is there but unreadable says more than "Upload error".
-    const unreadable = e.status !== null && e.status < 300 && e.body !== '' && e.body != null;
-    return unreadable ? new Error(e.message) : new UploadFailed();
-  }
-  return e;
-}
-
-/**
- * The message of a 400 answer: its error code, else the body text. A body that is not a readable
- * ConversionAnswer still gets its text shown, so the user is never left waiting without a word.
- */
-function refusalMessage(failure: ServiceFailure): string {
-  if (failure.errorCode !== null) return failure.errorCode;
-  const data = failure.body;
-  const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
-  return text.trim() === '' ? UNKNOWN_ERROR_MESSAGE : text;
-}
-
-function conversionResultOf(answer: StateAnswer): ConversionResult {
-  const { packName, packKey, portTime, size } = answer;
-  if (packName === null || packKey === null || portTime === null || size === null) {
-    const missing = Object.entries({ packName, packKey, portTime, size })
-      .filter(([, v]) => v === null)
-      .map(([k]) => k);
-    throw new Error(`The finished conversion's answer lacks ${missing.join(', ')}`);
-  }
-  return { packName, packKey, portTime, size };
 }

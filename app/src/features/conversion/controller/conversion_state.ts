@@ -1,5 +1,10 @@
 import type { ConversionResult } from '../../../shared/conversion_result';
 import { valueEquals } from '../../../shared/equality';
+import { WAITING_TEXT, type ConversionProgress } from '../../../shared/progress_text';
+
+export const WAITING_MESSAGE = WAITING_TEXT;
+export const UPLOADING_MESSAGE = 'Uploading...';
+export const CONVERTING_MESSAGE = 'Conversion in progress. Please wait!';
 
 /** No conversion running. */
 export interface ConversionInitialState {
@@ -7,10 +12,16 @@ export interface ConversionInitialState {
 }
 
 /** A conversion is being prepared, uploaded or converted. */
-export interface ConversionInProgressState {
+export interface ConversionInProgressState extends ConversionProgress {
   readonly kind: 'inProgress';
+  /** "Waiting...", "Uploading...", then the service's name of the pack or "Conversion in progress. Please wait!". */
   readonly message: string;
-  readonly percent: number;
+  /** The pack's name as far as it is known: the picked file's, then the service's. */
+  readonly packName: string | null;
+  /** The service has stopped answering; the conversion waits for it to come back. */
+  readonly waitingForService: boolean;
+  /** The service's percentage went back, after it restarted the job. */
+  readonly restarted: boolean;
 }
 
 /** The service has finished the conversion and its result is in the history. */
@@ -19,10 +30,17 @@ export interface ConversionCompleteState {
   readonly result: ConversionResult;
 }
 
-/** The conversion failed: `message` is an error code of the service or a short English text. */
+/**
+ * The conversion failed: `message` is an error code (the service's or the app's) or a short
+ * English text. `detail`, when there is one, says what happened in the app's words and is shown
+ * in place of the code's usual text; `serviceText` is the service's own words, shown when the
+ * code has no text of its own.
+ */
 export interface ConversionErrorState {
   readonly kind: 'error';
   readonly message: string;
+  readonly detail: string | null;
+  readonly serviceText: string | null;
 }
 
 /** The states of one conversion. */
@@ -34,16 +52,85 @@ export type ConversionState =
 
 export const conversionInitial: ConversionInitialState = { kind: 'initial' };
 
-export function conversionInProgress(message: string, percent: number): ConversionInProgressState {
-  return { kind: 'inProgress', message, percent };
+type ProgressFields = Omit<ConversionInProgressState, 'kind' | 'message'>;
+
+interface Flags {
+  waitingForService?: boolean;
+  restarted?: boolean;
+}
+
+const IDLE_FLAGS = { waitingForService: false, restarted: false };
+
+function inProgress(fields: ProgressFields): ConversionInProgressState {
+  const message =
+    fields.phase === 'waiting'
+      ? WAITING_MESSAGE
+      : fields.phase === 'uploading'
+        ? UPLOADING_MESSAGE
+        : (fields.packName ?? CONVERTING_MESSAGE);
+  return { kind: 'inProgress', message, ...fields };
+}
+
+/** Before the ad has ended, or before the service first answers for a conversion followed again. */
+export function conversionWaiting(
+  packName: string | null = null,
+  flags: Flags = {},
+): ConversionInProgressState {
+  return inProgress({
+    phase: 'waiting',
+    percent: 0,
+    packName,
+    sentBytes: null,
+    totalBytes: null,
+    ...IDLE_FLAGS,
+    ...flags,
+  });
+}
+
+export function conversionUploading(
+  packName: string,
+  sentBytes: number,
+  totalBytes: number,
+): ConversionInProgressState {
+  const percent = totalBytes > 0 ? Math.trunc((sentBytes / totalBytes) * 100) : 0;
+  return inProgress({
+    phase: 'uploading',
+    percent,
+    packName,
+    sentBytes,
+    totalBytes,
+    ...IDLE_FLAGS,
+  });
+}
+
+export function conversionConverting(
+  packName: string | null,
+  percent: number,
+  flags: Flags = {},
+): ConversionInProgressState {
+  return inProgress({
+    phase: 'converting',
+    percent,
+    packName,
+    sentBytes: null,
+    totalBytes: null,
+    ...IDLE_FLAGS,
+    ...flags,
+  });
 }
 
 export function conversionComplete(result: ConversionResult): ConversionCompleteState {
   return { kind: 'complete', result };
 }
 
-export function conversionError(message: string): ConversionErrorState {
-  return { kind: 'error', message };
+export function conversionError(
+  message: string,
+  {
+    detail = null,
+    serviceText = null,
+  }: { detail?: string | null; serviceText?: string | null } = {},
+): ConversionErrorState {
+  return { kind: 'error', message, detail, serviceText };
 }
 
 /** Field by field, except that an error's message takes no part: a second error in a row is not delivered. */

@@ -34,6 +34,11 @@ export class ConversionForm extends Store<FormState> {
     this.emit({ ...this.state, portOptions: options });
   }
 
+  /** Back to the options' defaults; the link and the file stay. */
+  clearOptions(): void {
+    this.emit({ ...this.state, portOptions: new Map() });
+  }
+
   reset(): void {
     this.emit(emptyForm);
   }

@@ -276,23 +276,38 @@ describe('HomePage start', () => {
     expect(pages.router.activeTab).toBe(0);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(pages.router.activeTab).toBe(1));
-    // Reset once startConversion has returned, a poll pause after the answer.
-    await waitFor(() => expect(holders.form.state.file).toBeNull(), { timeout: 2500 });
+    // The form is emptied of the completed pack as it completes.
+    expect(holders.form.state.file).toBeNull();
     expect(holders.form.state.portOptions.size).toBe(0);
-    expect(screen.queryAllByText('Port Completed')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryAllByText('Port Completed')).toHaveLength(0));
   });
 
-  it('shows a refusal of the service with its mapped text, " - " and the code', async () => {
+  it('shows a refusal of the service with its mapped text, the code apart, and keeps the file', async () => {
     await renderHome({ errors: { no_pack_mcmeta: 'No pack.mcmeta was found.' } });
     await pick();
     pages.http.convertAnswer = fails(400, { error_code: 'no_pack_mcmeta' });
     await userEvent.click(startButton());
     expect(
-      await screen.findByText('No pack.mcmeta was found. - no_pack_mcmeta', { exact: true }),
+      await screen.findByText('No pack.mcmeta was found.', { exact: true }),
     ).toBeInTheDocument();
+    expect(screen.getByText('Error code: no_pack_mcmeta')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(startButton()).toBeEnabled());
-    await waitFor(() => expect(holders.form.state.file).toBeNull(), { timeout: 2500 });
+    expect(holders.form.state.file?.name).toBe('pack.zip');
+  });
+
+  it('keeps Start disabled while the service cannot be reached', async () => {
+    await renderHome();
+    act(() => pages.services.reachability.unanswered());
+    expect(startButton()).toBeDisabled();
+    act(() => pages.services.reachability.answered());
+    expect(startButton()).toBeEnabled();
+  });
+
+  it('explains FPS Boost from the info button of its row', async () => {
+    await renderHome();
+    await userEvent.click(screen.getByRole('button', { name: 'About FPS Boost' }));
+    expect(await screen.findByText(/Lowers the resolution/)).toBeVisible();
   });
 });
 

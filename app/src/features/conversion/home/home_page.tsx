@@ -2,10 +2,11 @@ import { CircleHelp, Info, Upload, X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { usePlatform } from '../../../shared/platform_context';
 import { useRouter } from '../../../shared/router';
+import { useServiceReachability } from '../../../shared/service_reachability';
 import { useStore } from '../../../shared/use_store';
 import { useConversion, useConversionForm, useRemoteConfig } from '../conversion_context';
-import { ErrorDialog } from '../../../shared/dialogs/error_dialog';
 import { ConversionCompleteDialog } from './conversion_complete_dialog';
+import { ConversionErrorDialog } from './conversion_error_dialog';
 import { DownloadLinksDialog } from './download_links_dialog';
 import { InfoDialog } from './info_dialog';
 import { OptionsBox } from '../options/options_box';
@@ -26,6 +27,7 @@ export function HomePage() {
   const platform = usePlatform();
   const formState = useStore(form);
   const conversionState = useStore(conversion);
+  const { reachable } = useStore(useServiceReachability());
   const inProgress = conversionState.kind === 'inProgress';
   const mounted = useRef(false);
 
@@ -36,6 +38,9 @@ export function HomePage() {
     };
   }, []);
 
+  // A conversion the app was closed or reloaded during goes on here, once the shell is up.
+  useEffect(() => void conversion.resume(), [conversion]);
+
   useEffect(
     () =>
       conversion.subscribe((state) => {
@@ -44,9 +49,8 @@ export function HomePage() {
             if (mounted.current) router.setActiveTab(1);
           });
         } else if (state.kind === 'error' && state.message !== '') {
-          const text = remoteConfig.errorText(state.message);
           void router
-            .pushDialog(<ErrorDialog message={text} />)
+            .pushDialog(<ConversionErrorDialog state={state} remoteConfig={remoteConfig} />)
             .then(() => conversion.dismissError());
         }
       }),
@@ -127,13 +131,16 @@ export function HomePage() {
         </div>
         <OptionsBox state={formState} form={form} remoteConfig={remoteConfig} />
         <div className="home-gap-15" />
-        {conversionState.kind === 'inProgress' && <ProgressCard state={conversionState} />}
+        {conversionState.kind === 'inProgress' && (
+          <ProgressCard state={conversionState} onCancel={() => conversion.cancel()} />
+        )}
       </div>
       <button
         type="button"
         className="start-button"
         aria-label="WATCH AD & START CONVERSION"
-        disabled={inProgress}
+        // Nothing could start while the service notice says it cannot be reached.
+        disabled={inProgress || !reachable}
         onClick={() => void conversion.start()}
       >
         <span className="start-button-small">WATCH AD &amp;</span>

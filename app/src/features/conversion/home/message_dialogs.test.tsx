@@ -7,7 +7,7 @@ import { setupPages } from '../../../testing/page_harness';
 import { ShellHarness } from '../../../testing/shell_harness';
 import { useConversion } from '../conversion_context';
 import type { ConversionController } from '../controller/conversion_controller';
-import { conversionInProgress } from '../controller/conversion_state';
+import { conversionWaiting } from '../controller/conversion_state';
 import { ConversionCompleteDialog } from './conversion_complete_dialog';
 
 // The history opens its database at its first lookup, as after start-up.
@@ -47,7 +47,7 @@ describe('ErrorDialog', () => {
     await waitFor(() => expect(closed).toBe(true));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(cancel).not.toHaveBeenCalled();
-    expect(cubit.state).toEqual(conversionInProgress('Waiting...', 0));
+    expect(cubit.state).toEqual(conversionWaiting());
   });
 });
 

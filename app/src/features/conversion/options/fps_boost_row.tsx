@@ -1,21 +1,37 @@
+import { Info } from 'lucide-react';
 import type { OptionValue } from './conversion_option';
 
 export const RESIZE_OPTION = 'resize';
 /** 16 × 2^i for the six buttons of the strip. */
 export const FPS_BOOST_SIZES = Array.from({ length: 6 }, (_, i) => 16 * 2 ** i);
 
+/** What the row's info button explains. */
+export const FPS_BOOST_HELP = {
+  displayName: 'FPS Boost',
+  description:
+    "Lowers the resolution of the pack's textures, so the game draws them faster and plays " +
+    "smoother on slower devices. Pick a size below the pack's own, such as 16x for a 32x pack; " +
+    'a size at or above it leaves the textures as they are. "Default" keeps every texture\'s size.',
+} as const;
+
 interface FpsBoostRowProps {
   portOptions: ReadonlyMap<string, OptionValue>;
   onSelect: (size: number) => void;
+  onHelp: () => void;
 }
 
 /** "Default" or one texture size; the one the form holds is highlighted. */
-export function FpsBoostRow({ portOptions, onSelect }: FpsBoostRowProps) {
+export function FpsBoostRow({ portOptions, onSelect, onHelp }: FpsBoostRowProps) {
   const resize = portOptions.get(RESIZE_OPTION);
   const isDefault = resize === undefined || resize === 0;
   return (
     <div className="fps-boost" role="group" aria-label="FPS Boost">
-      <div className="options-title">FPS Boost</div>
+      <div className="fps-boost-title-row">
+        <div className="options-title">FPS Boost</div>
+        <button type="button" className="icon-button" aria-label="About FPS Boost" onClick={onHelp}>
+          <Info size={20} />
+        </button>
+      </div>
       <div className="fps-boost-default-row">
         <button
           type="button"

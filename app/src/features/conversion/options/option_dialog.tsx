@@ -1,11 +1,14 @@
 import { Info } from 'lucide-react';
-import type { ConversionOption } from './conversion_option';
 import { useRouter } from '../../../shared/router';
 import { DialogFrame } from '../../../shared/dialogs/dialog_frame';
 import { DialogTitle } from '../../../shared/dialogs/dialog_title';
 
 /** Explains one conversion option: its display name and description, as configured. */
-export function OptionDialog({ option }: { option: ConversionOption }) {
+export function OptionDialog({
+  option,
+}: {
+  option: { readonly displayName: string; readonly description: string };
+}) {
   const router = useRouter();
   return (
     <DialogFrame width={325} className="port-option-dialog">

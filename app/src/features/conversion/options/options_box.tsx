@@ -8,7 +8,7 @@ import { useRouter } from '../../../shared/router';
 import { CustomSwitch } from './custom_switch';
 import { ExperimentalDialog } from './experimental_dialog';
 import { OptionDialog } from './option_dialog';
-import { FpsBoostRow, RESIZE_OPTION } from './fps_boost_row';
+import { FPS_BOOST_HELP, FpsBoostRow, RESIZE_OPTION } from './fps_boost_row';
 
 interface OptionsBoxProps {
   state: FormState;
@@ -38,6 +38,7 @@ export function OptionsBox({ state, form, remoteConfig }: OptionsBoxProps) {
       <FpsBoostRow
         portOptions={state.portOptions}
         onSelect={(size) => form.setOption(RESIZE_OPTION, size)}
+        onHelp={() => void router.pushDialog(<OptionDialog option={FPS_BOOST_HELP} />)}
       />
       <div className="switch-options">
         {remoteConfig.portOptions.map((option, index) => (

@@ -21,8 +21,12 @@ class Host implements UnloadHost {
 }
 
 describe('LeaveGuard', () => {
-  it('asks before leaving only while a conversion runs', async () => {
+  it('asks before leaving only while a pack uploads', async () => {
     const app = await setupPages();
+    app.http.uploadFileAnswer = (call) => {
+      call.onSendProgress(1, 3);
+      return new Promise(() => {});
+    };
     const host = new Host();
     render(
       <ShellHarness app={app}>
@@ -31,6 +35,12 @@ describe('LeaveGuard', () => {
     );
     expect(host.asks()).toBe(false);
     act(() => app.services.conversion.prepare());
+    expect(host.asks()).toBe(false);
+    const file = { name: 'p.zip', path: null, identifier: null, size: 3, data: new Blob(['zip']) };
+    await act(async () => {
+      void app.services.conversion.startConversion('', file, new Map());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(host.asks()).toBe(true);
     act(() => app.services.conversion.cancel());
     expect(host.asks()).toBe(false);

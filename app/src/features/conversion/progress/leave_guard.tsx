@@ -9,12 +9,12 @@ export interface UnloadHost {
 }
 
 /**
- * While a conversion runs, leaving or reloading the page asks first: the conversion lives in this
- * page only and would be lost without a word.
+ * While a pack uploads, leaving or reloading the page asks first: the upload needs this page's
+ * file and would be lost. A conversion past its upload is followed again after a reload.
  */
 export function LeaveGuard({ host = window }: { host?: UnloadHost }) {
   const state = useStore(useConversion());
-  const running = state.kind === 'inProgress';
+  const running = state.kind === 'inProgress' && state.phase === 'uploading';
   useEffect(() => {
     if (!running) return;
     const ask = (event: BeforeUnloadEvent) => {

@@ -1,6 +1,6 @@
 import { TriangleAlert } from 'lucide-react';
 import { framedBoxColors } from '../../../shared/colors';
-import { ErrorDialog } from '../../../shared/dialogs/error_dialog';
+import { ConversionErrorDialog } from '../home/conversion_error_dialog';
 import { useRouter } from '../../../shared/router';
 import { useStore } from '../../../shared/use_store';
 import { useConversion, useRemoteConfig } from '../conversion_context';
@@ -32,7 +32,6 @@ export function OngoingConversion() {
       </>
     );
   } else if (state.kind === 'error') {
-    const text = remoteConfig.errorText(state.message);
     content = (
       <StatusBox
         title="ERROR"
@@ -43,7 +42,7 @@ export function OngoingConversion() {
             className="ongoing-error-button"
             onClick={() =>
               void router
-                .pushDialog(<ErrorDialog message={text} />)
+                .pushDialog(<ConversionErrorDialog state={state} remoteConfig={remoteConfig} />)
                 .then(() => conversion.dismissError())
             }
           >

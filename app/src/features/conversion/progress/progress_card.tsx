@@ -1,21 +1,37 @@
 import { ArrowRight } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { ConversionInProgressState } from '../controller/conversion_state';
+import { progressText } from '../../../shared/progress_text';
 import { useRouter } from '../../../shared/router';
+import './progress_card.css';
+
+export const RESTARTED_TEXT = 'Conversion restarted after the service came back';
+export const WAITING_FOR_SERVICE_TEXT =
+  'Waiting for the conversion service to answer again. The conversion goes on once it does.';
 
 /** What the live region reads out: the step, and the percentage in tens so it is not chatty. */
 export function progressAnnouncement(state: ConversionInProgressState): string {
-  return `${state.message} ${Math.floor(Math.trunc(state.percent) / 10) * 10}%`;
+  const tens = Math.floor(Math.trunc(state.percent) / 10) * 10;
+  return progressText({ ...state, percent: tens, sentBytes: null, totalBytes: null });
 }
 
 /**
- * The card of a running conversion: its message and percentage, and a way to the history.
- * It scrolls itself into view when it appears, so that on a small screen Start shows it.
+ * The card of a running conversion: the pack's name, how far it is ("Uploading 45 % · 12 of
+ * 26 MB", "Converting 60 %"), and a way to the history. While the service does not answer it
+ * says so and offers Cancel. It scrolls itself into view when it appears, so that on a small
+ * screen Start shows it.
  */
-export function ProgressCard({ state }: { state: ConversionInProgressState }) {
+export function ProgressCard({
+  state,
+  onCancel,
+}: {
+  state: ConversionInProgressState;
+  onCancel: () => void;
+}) {
   const router = useRouter();
   const card = useRef<HTMLDivElement>(null);
   const percent = Math.min(100, Math.max(0, Math.trunc(state.percent)));
+  const line = progressText(state);
 
   useEffect(() => {
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -23,34 +39,43 @@ export function ProgressCard({ state }: { state: ConversionInProgressState }) {
   }, []);
 
   return (
-    <div className="port-progress" ref={card}>
+    <div className="port-progress" ref={card} data-waiting={state.waitingForService}>
       <div className="port-progress-main">
-        <div className="port-progress-line">
-          <span className="port-progress-message">{state.message}</span>
-          <span className="port-progress-percent">{`${percent}%`}</span>
-        </div>
+        {state.packName !== null && <span className="port-progress-name">{state.packName}</span>}
+        <span className="port-progress-message">{line}</span>
         <div
           className="linear-progress"
           role="progressbar"
-          aria-label={state.message}
+          aria-label={state.packName ?? line}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}
         >
           <span className="linear-progress-bar" style={{ width: `${percent}%` }} />
         </div>
+        {state.restarted && <span className="port-progress-note">{RESTARTED_TEXT}</span>}
+        {state.waitingForService && (
+          <span className="port-progress-note">{WAITING_FOR_SERVICE_TEXT}</span>
+        )}
         <span className="visually-hidden" role="status">
           {progressAnnouncement(state)}
         </span>
       </div>
-      <button
-        type="button"
-        className="port-progress-open"
-        aria-label="Open converted page"
-        onClick={() => router.setActiveTab(1)}
-      >
-        <ArrowRight size={20} />
-      </button>
+      <div className="port-progress-actions">
+        {state.waitingForService && (
+          <button type="button" className="port-progress-cancel" onClick={onCancel}>
+            Cancel
+          </button>
+        )}
+        <button
+          type="button"
+          className="port-progress-open"
+          aria-label="Open converted page"
+          onClick={() => router.setActiveTab(1)}
+        >
+          <ArrowRight size={20} />
+        </button>
+      </div>
     </div>
   );
 }
