@@ -1,23 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { javaPack } from '../../service/src/testing/java_pack';
+import { axeFindings, settled } from './support/axe';
 import { launchChromium } from './support/browser';
 import { startAppWithService, type AppWithService } from './support/app_with_service';
 import { watchCspViolations } from './support/csp_watch';
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; failureSummary?: string }[];
-}
 
 let app: AppWithService;
 let browser: Browser;
@@ -41,39 +28,10 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The serious and critical findings of axe-core on the page as it is now, one line each. */
-async function axeFindings(): Promise<string[]> {
-  // Through the debugging protocol, which the page's script policy does not apply to.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
-  return (violations as AxeViolation[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim()})`).join(', ')}`,
-    );
-}
-
 /** Scans once the dialogs' and tabs' transitions have run. */
 async function expectAccessible(): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.dialog-content')].every(
-      (el) => getComputedStyle(el).opacity === '1',
-    ),
-  );
-  // Colours read halfway through a fade are no finding: wait for every finite animation to end.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  expect(await axeFindings()).toEqual([]);
+  await settled(page);
+  expect(await axeFindings(page)).toEqual([]);
 }
 
 const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
@@ -181,7 +139,7 @@ describe('the app for keyboards, screen readers and small phones', () => {
     await expect.poll(() => card.evaluate(visibleInViewport)).toBe(true);
     const bar = card.getByRole('progressbar');
     expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(0);
-    expect(await card.getByRole('status').textContent()).toMatch(/\d+%$/);
+    expect(await card.getByRole('status').textContent()).toMatch(/^(Waiting\.\.\.|\w+ \d+ %)$/);
     expect(
       await card
         .locator('.linear-progress-bar')

@@ -194,11 +194,13 @@ describe('conversion errors', () => {
     await field.fill('');
   });
 
-  it('shows a pack the service refuses with the mapped text, " - " and the code, and "Continue" returns to idle', async () => {
+  it('shows a pack the service refuses with the mapped text and the code apart, "Continue" returns to idle and the file stays', async () => {
     await pickFile('no meta.zip', await zipBuffer({ 'readme.txt': 'not a pack' }));
     await startButton().click();
-    const text = `${remoteErrors['no_pack_mcmeta']} - no_pack_mcmeta`;
-    await dialog().getByText(text, { exact: true }).waitFor({ timeout: 20000 });
+    await dialog()
+      .getByText(remoteErrors['no_pack_mcmeta']!, { exact: true })
+      .waitFor({ timeout: 20000 });
+    expect(await dialog().getByText('Error code: no_pack_mcmeta').isVisible()).toBe(true);
     expect(await converted().getByTestId('port-status').textContent()).toContain('ERROR');
     await dialogShot('app_refused_pack');
     await continueDialog();
@@ -208,7 +210,7 @@ describe('conversion errors', () => {
       .getByText('No conversion in progress. Go to home screen and start conversion.')
       .waitFor({ state: 'attached' });
     expect(await startButton().isEnabled()).toBe(true);
-    await home().getByRole('button', { name: 'Select .ZIP file from your device' }).waitFor();
+    await home().getByRole('button', { name: 'no meta.zip' }).waitFor();
     expect(await converted().getByTestId('history-download').count()).toBe(1);
   });
 });

@@ -1,72 +1,15 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { javaPack } from '../../service/src/testing/java_pack';
 import { launchChromium, phoneViewport } from './support/browser';
+import { HeldSite } from './support/held_site';
 import { buildApp, ServiceProcess } from './support/service_process';
 
 /** How long the built app waits without an answer before a conversion ends. */
 const LIMIT_SECONDS = 8;
 const LINK = 'https://www.dropbox.com/s/a1b2c3d4e5f6g7h/Cool%20Pack.zip?dl=0';
-
-/**
- * The link's site on loopback: it holds every request for the pack until `release`, so that a
- * conversion stays running for as long as a test needs. With `halfway` set it first sends the
- * head and half of the pack, so the job holds at a known share of its download.
- */
-class HeldSite {
-  halfway = false;
-  private waiting: ServerResponse[] = [];
-  private constructor(
-    private readonly server: Server,
-    private readonly pack: Buffer,
-  ) {}
-
-  static async start(pack: Buffer): Promise<HeldSite> {
-    const server = createServer();
-    const site = new HeldSite(server, pack);
-    server.on('request', (_req, res) => site.hold(res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return site;
-  }
-
-  get port(): number {
-    return (this.server.address() as AddressInfo).port;
-  }
-
-  get held(): number {
-    return this.waiting.length;
-  }
-
-  release(): void {
-    for (const res of this.waiting.splice(0)) {
-      if (res.destroyed) continue;
-      if (res.headersSent) res.end(this.pack.subarray(this.half));
-      else res.writeHead(200, this.head).end(this.pack);
-    }
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private get half(): number {
-    return Math.floor(this.pack.length / 2);
-  }
-
-  private get head() {
-    return { 'content-type': 'application/zip', 'content-length': String(this.pack.length) };
-  }
-
-  private hold(res: ServerResponse): void {
-    if (this.halfway) res.writeHead(200, this.head).write(this.pack.subarray(0, this.half));
-    this.waiting.push(res);
-  }
-}
 
 let appOut: string;
 let site: HeldSite;
@@ -128,6 +71,12 @@ async function startHeldConversion(): Promise<string> {
   await expect.poll(() => site.held).toBe(heldBefore + 1);
   await home().locator('.port-progress').waitFor();
   return token;
+}
+
+/** The notice probes again at once when the connection comes back, not at its next round. */
+async function connectionBack(): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => startButton().isEnabled()).toBe(true);
 }
 
 async function serviceState(token: string): Promise<number | null> {
@@ -283,8 +232,26 @@ describe('a service that goes away', () => {
     await formReset();
   });
 
-  it('asks before a reload while a conversion runs, and keeps it when the user stays', async () => {
-    await startHeldConversion();
+  it('asks before a reload while a pack uploads, and keeps it when the user stays', async () => {
+    let held!: Route;
+    const arrived = new Promise<void>((resolve) =>
+      page.route('**/upload/*', (route) => {
+        held = route;
+        resolve();
+      }),
+    );
+    await page.getByRole('button', { name: 'HOME', exact: true }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      home().getByRole('button', { name: 'Select .ZIP file from your device' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'Held Pack.zip',
+      mimeType: 'application/zip',
+      buffer: await javaPack({ description: 'Held' }),
+    });
+    await startButton().click();
+    await arrived;
     const asked: string[] = [];
     page.once('dialog', (d) => {
       asked.push(d.type());
@@ -293,28 +260,42 @@ describe('a service that goes away', () => {
     await page.reload({ timeout: 3_000 }).catch(() => undefined);
     expect(asked).toEqual(['beforeunload']);
     expect(await home().locator('.port-progress').isVisible()).toBe(true);
+
+    await held.continue();
+    await page.unroute('**/upload/*');
+    await dialog().getByText('Port Completed').waitFor({ timeout: 20_000 });
+    await continueDialog();
+    await card('Held Pack').waitFor();
   });
 
   it('ends the conversion with a clear error within the limit once the service is killed', async () => {
+    await startHeldConversion();
     await service.kill();
     const killedAt = Date.now();
     await dialog()
-      .getByText(/The conversion service can't be reached.* - service_unreachable/)
+      .getByText(/^The conversion service can't be reached\. Check your connection/)
       .waitFor({ timeout: (LIMIT_SECONDS + 10) * 1000 });
     expect(Date.now() - killedAt).toBeLessThan((LIMIT_SECONDS + 5) * 1000);
+    expect(await dialog().getByText('Error code: service_unreachable').isVisible()).toBe(true);
     await continueDialog();
-    expect(await startButton().isEnabled()).toBe(true);
+    // Nothing can start while the service notice says it cannot be reached.
+    expect(
+      await page.getByText(/The conversion service can't be reached\. Your history/).isVisible(),
+    ).toBe(true);
+    expect(await startButton().isDisabled()).toBe(true);
   });
 
   it('ends the conversion at once when the restarted service no longer knows it', async () => {
     await service.restart({ freshData: true });
     site.release();
+    await connectionBack();
     await startHeldConversion();
     await service.kill();
     await service.restart({ freshData: true });
     await dialog()
-      .getByText(/no longer knows this conversion.* - conversion_lost/)
+      .getByText(/no longer knows this conversion/)
       .waitFor({ timeout: 10_000 });
+    expect(await dialog().getByText('Error code: conversion_lost').isVisible()).toBe(true);
     await continueDialog();
     site.release();
   });
