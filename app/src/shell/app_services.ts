@@ -16,6 +16,8 @@ import { settings as buildSettings, type Settings } from '../settings';
 export interface AppServiceParts {
   client?: ConversionClient;
   historyStore?: HistoryStore;
+  /** The pause between two polls of a conversion's state; a second unless a test is in a hurry. */
+  pollPauseMs?: number;
 }
 
 /**
@@ -74,6 +76,7 @@ export class AppServices {
       records: new PreferenceConversionRecords(this.platform.preferences),
       reachability: this.reachability,
       noAnswerLimitMs: this._settings.noAnswerLimitSeconds * 1000,
+      pollPauseMs: this._parts.pollPauseMs,
     }));
   }
 

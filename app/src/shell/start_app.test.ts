@@ -183,7 +183,7 @@ describe('startApp', () => {
     platform.remoteConfig.fetchAndActivate = () => Promise.reject(new Error('offline'));
     await start();
     const config = services.remoteConfig;
-    expect(config.portOptions).toEqual([]);
+    expect(config.options).toEqual([]);
     expect(config.supportedLinks).toEqual([]);
     expect(log).toContain('gate open');
   });

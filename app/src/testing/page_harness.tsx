@@ -41,7 +41,11 @@ export async function setupPages(remote: RemoteValues = {}) {
     crashlytics: platform.crashlytics,
     openDatabase: historyDatabaseOpener({ indexedDB: new IDBFactory(), IDBKeyRange }),
   });
-  const services = new AppServices(platform, { client: http.asClient(), historyStore: db });
+  const services = new AppServices(platform, {
+    client: http.asClient(),
+    historyStore: db,
+    pollPauseMs: 20,
+  });
   await services.remoteConfig.init();
   await db.open();
   return {

@@ -42,7 +42,7 @@ describe('RemoteConfigService.init', () => {
       'getString:supportedLinks',
       'getString:maxUploadBytes',
     ]);
-    expect(service.portOptions.map((o) => o.name)).toEqual(['glow']);
+    expect(service.options.map((o) => o.name)).toEqual(['glow']);
     expect([...service.errors]).toEqual([['E1', 'Not a zip']]);
     expect(service.supportedLinks).toEqual(['a.com']);
   });
@@ -52,7 +52,7 @@ describe('RemoteConfigService.init', () => {
     const service = await initialised({
       portOptions: [{ ...glow, experimental: true, experimentalText: 'Careful' }, noDefault],
     });
-    const [first, second] = service.portOptions;
+    const [first, second] = service.options;
     expect(first).toMatchObject({
       type: 0,
       name: 'glow',
@@ -69,7 +69,7 @@ describe('RemoteConfigService.init', () => {
 
   it('accepts empty lists and an empty error table', async () => {
     const service = await initialised({ portOptions: [], errors: {}, supportedLinks: [] });
-    expect(service.portOptions).toEqual([]);
+    expect(service.options).toEqual([]);
     expect(service.errors.size).toBe(0);
     expect(service.errorLines('E1')).toEqual({ text: 'E1', code: null });
   });
@@ -79,7 +79,7 @@ describe('RemoteConfigService.init', () => {
     fake.fetchError = new Error('offline');
     const service = new RemoteConfigService({ source: fake });
     await expect(service.init()).rejects.toThrow('offline');
-    expect(service.portOptions).toEqual([]);
+    expect(service.options).toEqual([]);
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('RemoteConfigService.init', () => {
   ])('fails on %s and adds no option at all', async (_name, values, message) => {
     const service = new RemoteConfigService({ source: source(values) });
     await expect(service.init()).rejects.toThrow(message);
-    expect(service.portOptions).toEqual([]);
+    expect(service.options).toEqual([]);
     expect(service.errors.size).toBe(0);
   });
 
@@ -109,7 +109,7 @@ describe('RemoteConfigService.init', () => {
   ])('fails on %s, keeping what earlier steps stored', async (_name, values, message) => {
     const service = new RemoteConfigService({ source: source(values) });
     await expect(service.init()).rejects.toThrow(message);
-    expect(service.portOptions.map((o) => o.name)).toEqual(['glow']);
+    expect(service.options.map((o) => o.name)).toEqual(['glow']);
     expect(service.supportedLinks).toEqual([]);
   });
 });

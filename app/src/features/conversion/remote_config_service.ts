@@ -10,11 +10,11 @@ const MINIMUM_FETCH_INTERVAL_SECONDS = 7200;
 /**
  * The supported link fragments, conversion options and error texts from Remote Config, read once
  * by `init` at start-up and kept for the process. Values that do not have the expected JSON shape
- * fail `init`; `portOptions` is filled completely or not at all.
+ * fail `init`; `options` is filled completely or not at all.
  */
 export class RemoteConfigService {
   readonly errors = new Map<string, string>();
-  readonly portOptions: ConversionOption[] = [];
+  readonly options: ConversionOption[] = [];
   readonly supportedLinks: string[] = [];
   /** The largest pack file the service takes, when its configuration says. */
   maxUploadBytes: number | null = null;
@@ -32,9 +32,9 @@ export class RemoteConfigService {
     await this._loadUploadLimit();
   }
 
-  /** The first option with this name; asking for a name not in `portOptions` is a programming error. */
+  /** The first option with this name; asking for a name not in `options` is a programming error. */
   getOption(name: string): ConversionOption {
-    const option = this.portOptions.find((o) => o.name === name);
+    const option = this.options.find((o) => o.name === name);
     if (!option) throw new Error(`No port option named "${name}"`);
     return option;
   }
@@ -76,7 +76,7 @@ export class RemoteConfigService {
     const json = await this._readJson('portOptions');
     if (!Array.isArray(json)) throw new Error('Remote Config "portOptions" must be a JSON array');
     const options = json.map((element) => ConversionOption.fromJson(element));
-    this.portOptions.push(...options);
+    this.options.push(...options);
   }
 
   private async _loadErrors(): Promise<void> {

@@ -41,7 +41,7 @@ import { uploadPack, type ReachabilityReport } from './conversion_upload';
 
 export type { ReachabilityReport } from './conversion_upload';
 
-const POLL_PAUSE_MS = 1000;
+const DEFAULT_POLL_PAUSE_MS = 1000;
 /** A poll that hangs this long counts as unanswered, so a stuck service shows as one. */
 const POLL_TIMEOUT_MS = 20_000;
 const DEFAULT_NO_ANSWER_LIMIT_MS = 15 * 60_000;
@@ -68,6 +68,8 @@ export interface ConversionControllerDeps {
   reachability?: ReachabilityReport;
   /** How long the service may give no answer before the conversion ends. */
   noAnswerLimitMs?: number;
+  /** The pause after each answer to a poll of /state. */
+  pollPauseMs?: number;
   now?: () => number;
 }
 
@@ -75,7 +77,7 @@ export interface ConversionControllerDeps {
 interface StartedPack {
   link: string;
   file: PickedFile | null;
-  portOptions: ReadonlyMap<string, OptionValue>;
+  options: ReadonlyMap<string, OptionValue>;
 }
 
 /**
@@ -91,6 +93,7 @@ export class ConversionController extends Store<ConversionState> {
   /** The current conversion's token; replaced, not cancelled, by every `startConversion`. */
   cancelToken = new AbortController();
   private readonly _noAnswerLimitMs: number;
+  private readonly _pollPauseMs: number;
   private readonly _now: () => number;
   private readonly _kept: KeptConversion;
   private _resumed = false;
@@ -101,6 +104,7 @@ export class ConversionController extends Store<ConversionState> {
   ) {
     super(conversionInitial, conversionStatesEqual);
     this._noAnswerLimitMs = _deps.noAnswerLimitMs ?? DEFAULT_NO_ANSWER_LIMIT_MS;
+    this._pollPauseMs = _deps.pollPauseMs ?? DEFAULT_POLL_PAUSE_MS;
     this._now = _deps.now ?? (() => Date.now());
     this._kept = new KeptConversion(_deps.records ?? noConversionRecords);
   }
@@ -112,7 +116,7 @@ export class ConversionController extends Store<ConversionState> {
    */
   async start(): Promise<void> {
     if (this.state.kind === 'inProgress') return;
-    const { link, file, portOptions } = this._deps.form.state;
+    const { link, file, options } = this._deps.form.state;
     if (link === '' && file === null) return this.emit(conversionError(NO_INPUT_TEXT));
     if (link !== '' && !this._deps.links.isSupportedLink(link)) {
       return this.emit(conversionError(UNSUPPORTED_LINK_TEXT));
@@ -127,7 +131,7 @@ export class ConversionController extends Store<ConversionState> {
     // Cancelled while the ad was shown: nothing starts.
     if (this.state !== waiting) return;
     if (!watched) return this.emit(conversionError(AD_FAILED_TEXT));
-    await this.startConversion(link, file, portOptions);
+    await this.startConversion(link, file, options);
   }
 
   prepare(packName: string | null = null): void {
@@ -138,11 +142,11 @@ export class ConversionController extends Store<ConversionState> {
   async startConversion(
     link: string,
     file: PickedFile | null,
-    portOptions: ReadonlyMap<string, OptionValue>,
+    options: ReadonlyMap<string, OptionValue>,
   ): Promise<void> {
     this.cancelToken = new AbortController();
     const token = this.generateToken();
-    await this._ending(token, () => this._startConversion(token, { link, file, portOptions }));
+    await this._ending(token, () => this._startConversion(token, { link, file, options }));
   }
 
   /**
@@ -201,7 +205,7 @@ export class ConversionController extends Store<ConversionState> {
   private async _startConversion(token: string, pack: StartedPack): Promise<void> {
     const { link, file } = pack;
     const options: Record<string, string> = {};
-    for (const [name, value] of pack.portOptions) options[name] = String(value);
+    for (const [name, value] of pack.options) options[name] = String(value);
     const base = { token, options, startedAt: this._now() };
     let record: ConversionRecord;
     if (file !== null && link === '') {
@@ -330,7 +334,7 @@ export class ConversionController extends Store<ConversionState> {
         }
         this.emit(conversionConverting(run.packName, answer.state, { restarted: run.restarted }));
       }
-      await new Promise((resolve) => setTimeout(resolve, POLL_PAUSE_MS));
+      await new Promise((resolve) => setTimeout(resolve, this._pollPauseMs));
     }
   }
 
@@ -374,7 +378,7 @@ export class ConversionController extends Store<ConversionState> {
     const now = form.state;
     if (pack.file !== null && now.file === pack.file) form.setFile(null);
     if (pack.link !== '' && now.link === pack.link) form.setLink('');
-    if (now.portOptions === pack.portOptions) form.clearOptions();
+    if (now.options === pack.options) form.clearOptions();
   }
 
   private _end(run: ConversionRun, state: ConversionState): void {

@@ -77,7 +77,7 @@ describe('what the form keeps', () => {
     expect(form.state.link).toBe(link);
     expect(form.state.file).toBeNull();
     // The options were the completed conversion's, unchanged since.
-    expect(form.state.portOptions.size).toBe(0);
+    expect(form.state.options.size).toBe(0);
   });
 
   it('empties the link, the file and the options of a completed conversion at once', async () => {
@@ -92,7 +92,7 @@ describe('what the form keeps', () => {
     const started = cubit.start();
     await tick();
     expect(formAtCompletion).toEqual(['']);
-    expect(form.state.portOptions.size).toBe(0);
+    expect(form.state.options.size).toBe(0);
     await vi.advanceTimersByTimeAsync(1000);
     await started;
   });

@@ -21,7 +21,7 @@ describe('ConversionForm', () => {
     const delivered = recording(cubit);
     expect(cubit.state.link).toBe('');
     expect(cubit.state.file).toBeNull();
-    expect([...cubit.state.portOptions]).toEqual([]);
+    expect([...cubit.state.options]).toEqual([]);
     expect(delivered).toEqual([]);
   });
 
@@ -51,12 +51,12 @@ describe('ConversionForm', () => {
     cubit.setOption('glow', true);
     cubit.setOption('resize', 0);
     cubit.setOption('glow', false);
-    expect([...cubit.state.portOptions]).toEqual([
+    expect([...cubit.state.options]).toEqual([
       ['resize', 0],
       ['glow', false],
     ]);
     cubit.reset();
-    expect(cubit.state.portOptions.size).toBe(0);
+    expect(cubit.state.options.size).toBe(0);
   });
 
   it('keeps the link and every option when the file is cleared', () => {
@@ -66,7 +66,7 @@ describe('ConversionForm', () => {
     cubit.setFile(pick());
     cubit.setFile(null);
     expect(cubit.state.link).toBe(' https://example.com/p ');
-    expect([...cubit.state.portOptions]).toEqual([['glow', true]]);
+    expect([...cubit.state.options]).toEqual([['glow', true]]);
   });
 
   it('delivers two states for two picks of the same file', () => {
@@ -84,7 +84,7 @@ describe('ConversionForm', () => {
     cubit.setOption('glow', false);
     cubit.setOption('resize', 32);
     cubit.reset();
-    expect([...before.portOptions]).toEqual([['glow', true]]);
+    expect([...before.options]).toEqual([['glow', true]]);
   });
 });
 
@@ -120,7 +120,7 @@ describe('FormState equality', () => {
     const state = (entries: Entries): FormState => ({
       link: '',
       file: null,
-      portOptions: new Map(entries),
+      options: new Map(entries),
     });
     expect(valueEquals(state(a), state(b))).toBe(equal);
   });
@@ -133,10 +133,7 @@ describe('FormState equality', () => {
   ])('a picked file compares to one with %s', (_name, other, equal) => {
     const map = new Map();
     expect(
-      valueEquals(
-        { link: '', file, portOptions: map },
-        { link: '', file: other, portOptions: map },
-      ),
+      valueEquals({ link: '', file, options: map }, { link: '', file: other, options: map }),
     ).toBe(equal);
   });
 });

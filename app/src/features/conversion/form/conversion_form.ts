@@ -29,14 +29,14 @@ export class ConversionForm extends Store<FormState> {
 
   /** Replaces a name already set in place, so the request keeps first-set order. */
   setOption<T extends OptionValue>(name: string, value: T): void {
-    const options = new Map(this.state.portOptions);
+    const options = new Map(this.state.options);
     options.set(name, value);
-    this.emit({ ...this.state, portOptions: options });
+    this.emit({ ...this.state, options });
   }
 
   /** Back to the options' defaults; the link and the file stay. */
   clearOptions(): void {
-    this.emit({ ...this.state, portOptions: new Map() });
+    this.emit({ ...this.state, options: new Map() });
   }
 
   reset(): void {

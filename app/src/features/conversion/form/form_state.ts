@@ -10,7 +10,7 @@ export interface FormState {
   readonly link: string;
   readonly file: PickedFile | null;
   /** Only what the user has set, in the order the names were first set. */
-  readonly portOptions: ReadonlyMap<string, OptionValue>;
+  readonly options: ReadonlyMap<string, OptionValue>;
 }
 
-export const emptyForm: FormState = { link: '', file: null, portOptions: new Map() };
+export const emptyForm: FormState = { link: '', file: null, options: new Map() };

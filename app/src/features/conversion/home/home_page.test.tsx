@@ -84,10 +84,10 @@ describe('HomePage form', () => {
     ]);
     await userEvent.click(screen.getByRole('button', { name: '64x' }));
     expect([pressed('Default'), pressed('64x')]).toEqual(['false', 'true']);
-    expect(holders.form.state.portOptions.get('resize')).toBe(64);
+    expect(holders.form.state.options.get('resize')).toBe(64);
     await userEvent.click(screen.getByRole('button', { name: 'Default' }));
     expect([pressed('Default'), pressed('64x')]).toEqual(['true', 'false']);
-    expect(holders.form.state.portOptions.get('resize')).toBe(0);
+    expect(holders.form.state.options.get('resize')).toBe(0);
   });
 
   it('empties the link when a file is picked, and drops the file when a letter is typed', async () => {
@@ -132,15 +132,15 @@ describe('HomePage form', () => {
     expect(screen.queryByText('Hidden')).toBeNull();
     const animated = screen.getByRole('switch', { name: 'Animated' });
     expect(animated).toHaveAttribute('aria-checked', 'true');
-    expect(holders.form.state.portOptions.has('animated')).toBe(false);
+    expect(holders.form.state.options.has('animated')).toBe(false);
     await userEvent.click(animated);
-    expect(holders.form.state.portOptions.get('animated')).toBe(false);
+    expect(holders.form.state.options.get('animated')).toBe(false);
     expect(animated).toHaveAttribute('aria-checked', 'false');
     expect(screen.queryByRole('dialog')).toBeNull();
 
     // The option's name beside the switch toggles it too.
     await userEvent.click(screen.getByText('Items'));
-    expect(holders.form.state.portOptions.get('items')).toBe(true);
+    expect(holders.form.state.options.get('items')).toBe(true);
     expect(screen.getByRole('switch', { name: 'Items' })).toHaveAttribute('aria-checked', 'true');
   });
 
@@ -152,11 +152,11 @@ describe('HomePage form', () => {
     });
     await userEvent.click(screen.getByRole('switch', { name: 'risky' }));
     expect(await screen.findByText('May break blocks.')).toBeInTheDocument();
-    expect(holders.form.state.portOptions.get('risky')).toBe(true);
+    expect(holders.form.state.options.get('risky')).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: /close/i }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('switch', { name: 'risky' }));
-    expect(holders.form.state.portOptions.get('risky')).toBe(false);
+    expect(holders.form.state.options.get('risky')).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -182,7 +182,7 @@ describe('HomePage form', () => {
     expect(screen.getByRole('progressbar', { name: 'Waiting...' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '128x' }));
     await userEvent.click(screen.getByRole('switch', { name: 'items' }));
-    expect(Object.fromEntries(holders.form.state.portOptions)).toEqual({
+    expect(Object.fromEntries(holders.form.state.options)).toEqual({
       resize: 128,
       items: true,
     });
@@ -252,7 +252,7 @@ describe('HomePage start', () => {
     act(() => void pages.router.back());
     await waitFor(() => expect(holders.conversion.state.kind).toBe('initial'));
     expect(holders.form.state.file?.name).toBe('pack.zip');
-    expect(holders.form.state.portOptions.get('resize')).toBe(32);
+    expect(holders.form.state.options.get('resize')).toBe(32);
     expect(pages.http.uploads).toEqual([]);
   });
 
@@ -278,7 +278,7 @@ describe('HomePage start', () => {
     await waitFor(() => expect(pages.router.activeTab).toBe(1));
     // The form is emptied of the completed pack as it completes.
     expect(holders.form.state.file).toBeNull();
-    expect(holders.form.state.portOptions.size).toBe(0);
+    expect(holders.form.state.options.size).toBe(0);
     await waitFor(() => expect(screen.queryAllByText('Port Completed')).toHaveLength(0));
   });
 

@@ -1,6 +1,6 @@
 import { JsonFields } from '../client/json_fields';
 
-/** A value of the conversion form: a switch (truth value) or a number such as `resize`. */
+/** A value of the conversion form: a switch (truth value) or a number such as FPS Boost's. */
 export type OptionValue = boolean | number;
 
 /** One conversion option offered by Remote Config. */

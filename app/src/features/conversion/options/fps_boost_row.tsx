@@ -1,7 +1,8 @@
 import { Info } from 'lucide-react';
 import type { OptionValue } from './conversion_option';
 
-export const RESIZE_OPTION = 'resize';
+/** FPS Boost: the block width in pixels the converter scales to; its option is `resize` on the wire. */
+export const FPS_BOOST_OPTION = 'resize';
 /** 16 × 2^i for the six buttons of the strip. */
 export const FPS_BOOST_SIZES = Array.from({ length: 6 }, (_, i) => 16 * 2 ** i);
 
@@ -15,15 +16,15 @@ export const FPS_BOOST_HELP = {
 } as const;
 
 interface FpsBoostRowProps {
-  portOptions: ReadonlyMap<string, OptionValue>;
+  options: ReadonlyMap<string, OptionValue>;
   onSelect: (size: number) => void;
   onHelp: () => void;
 }
 
 /** "Default" or one texture size; the one the form holds is highlighted. */
-export function FpsBoostRow({ portOptions, onSelect, onHelp }: FpsBoostRowProps) {
-  const resize = portOptions.get(RESIZE_OPTION);
-  const isDefault = resize === undefined || resize === 0;
+export function FpsBoostRow({ options, onSelect, onHelp }: FpsBoostRowProps) {
+  const boost = options.get(FPS_BOOST_OPTION);
+  const isDefault = boost === undefined || boost === 0;
   return (
     <div className="fps-boost" role="group" aria-label="FPS Boost">
       <div className="fps-boost-title-row">
@@ -48,7 +49,7 @@ export function FpsBoostRow({ portOptions, onSelect, onHelp }: FpsBoostRowProps)
             key={size}
             type="button"
             className="fps-boost-button"
-            aria-pressed={resize === size}
+            aria-pressed={boost === size}
             onClick={() => onSelect(size)}
           >
             {`${size}x`}

@@ -8,7 +8,7 @@ import { useRouter } from '../../../shared/router';
 import { CustomSwitch } from './custom_switch';
 import { ExperimentalDialog } from './experimental_dialog';
 import { OptionDialog } from './option_dialog';
-import { FPS_BOOST_HELP, FpsBoostRow, RESIZE_OPTION } from './fps_boost_row';
+import { FPS_BOOST_HELP, FPS_BOOST_OPTION, FpsBoostRow } from './fps_boost_row';
 
 interface OptionsBoxProps {
   state: FormState;
@@ -21,7 +21,7 @@ export function OptionsBox({ state, form, remoteConfig }: OptionsBoxProps) {
   const router = useRouter();
 
   const switchValue = (option: ConversionOption): boolean => {
-    const entry = state.portOptions.get(option.name);
+    const entry = state.options.get(option.name);
     if (entry !== undefined) return entry === true;
     return remoteConfig.getOption(option.name).defaultSwitchValue;
   };
@@ -36,12 +36,12 @@ export function OptionsBox({ state, form, remoteConfig }: OptionsBoxProps) {
   return (
     <div className="options-box" data-testid="options-box" style={framedBoxColors()}>
       <FpsBoostRow
-        portOptions={state.portOptions}
-        onSelect={(size) => form.setOption(RESIZE_OPTION, size)}
+        options={state.options}
+        onSelect={(size) => form.setOption(FPS_BOOST_OPTION, size)}
         onHelp={() => void router.pushDialog(<OptionDialog option={FPS_BOOST_HELP} />)}
       />
       <div className="switch-options">
-        {remoteConfig.portOptions.map((option, index) => (
+        {remoteConfig.options.map((option, index) => (
           <div key={`${index}-${option.name}`} className="switch-option-slot">
             {option.type === 0 && (
               <div className="switch-option" data-option={option.name}>
