@@ -15,16 +15,22 @@ describe('ServiceNotice', () => {
   );
 
   it('says so while the service does not answer, and goes once it does', async () => {
-    const answers = [false, false, true];
+    let answering = false;
     let asked = 0;
+    const probe = async () => {
+      asked++;
+      return answering;
+    };
     render(
       <ShellHarness app={setupShell()}>
-        <ServiceNotice probe={async () => answers[asked++] ?? true} retryMs={20} />
+        <ServiceNotice probe={probe} retryMs={20} />
       </ShellHarness>,
     );
     expect(await screen.findByText(notice)).toBeInTheDocument();
+    // It keeps asking while nothing answers.
+    await waitFor(() => expect(asked).toBeGreaterThan(2));
+    answering = true;
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
-    expect(asked).toBe(3);
   });
 
   it('shows when a conversion heard no answer, says offline when it is, and probes until the service answers', async () => {
