@@ -40,26 +40,28 @@ describe('history store in Chromium IndexedDB', () => {
         id: string;
         name: string;
         created: string;
-        createdIsUtc: boolean;
         expire: string;
         filePath: string | null;
-        size: string;
       }[];
+      stored: { created: string; size: string };
     };
 
     expect(reopened.shown.map((e) => e.name)).toEqual(['new', 'later', 'onTime']);
     const [added, later, onTime] = reopened.shown;
     expect(Number(added!.id)).toBeGreaterThan(0);
-    expect(BigInt(added!.expire) - BigInt(added!.created)).toBe(604_800_000_000n);
+    expect(Date.parse(added!.expire) - Date.parse(added!.created)).toBe(604_800_000);
     expect(added!.filePath).toBeNull();
     expect(later!.filePath).toBeNull();
     expect(onTime).toEqual({
       id: seeded.survivorId,
       name: 'onTime',
-      created: String(1_750_000_000_000_000n - 3n),
-      createdIsUtc: false,
-      expire: '1750000000000000',
+      // 3 µs before T: shown to the millisecond below it.
+      created: '2025-06-15T15:06:39.999Z',
+      expire: '2025-06-15T15:06:40.000Z',
       filePath: '/harness/onTime-key.mcpack',
+    });
+    expect(reopened.stored).toEqual({
+      created: String(1_750_000_000_000_000n - 3n),
       size: '9007199254740993',
     });
     // three readable records plus the unreadable one, which stays stored

@@ -3,7 +3,7 @@ export interface ConversionResult {
   readonly packName: string;
   readonly packKey: string;
   /** Seconds the conversion took. */
-  readonly portTime: number;
+  readonly durationSeconds: number;
   /** Bytes of the converted pack. */
   readonly size: number;
 }

@@ -6,7 +6,7 @@ import {
   type ConversionController,
   type ConversionForm,
 } from '../features/conversion';
-import { HistoryRepository, useHistory, type History } from '../features/history';
+import { HistoryStore, useHistory, type History } from '../features/history';
 import { fakePlatform } from '../testing/fake_platform';
 import { AppProviders } from './app_providers';
 import { AppRouter } from './app_router';
@@ -50,7 +50,7 @@ const router = new AppRouter();
 beforeEach(() => {
   created.clients = 0;
   services = new AppServices(fakePlatform());
-  loads = vi.spyOn(HistoryRepository.prototype, 'getAll').mockResolvedValue([]);
+  loads = vi.spyOn(HistoryStore.prototype, 'all').mockResolvedValue([]);
 });
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import {
   PreferenceConversionRecords,
   RemoteConfigService,
 } from '../features/conversion';
-import { History, HistoryRepository, HistoryStore } from '../features/history';
+import { History, HistoryStore } from '../features/history';
 import type { Platform } from '../platform/platform';
 import { ServiceReachability } from '../shared/service_reachability';
 import { StartupGate } from '../shared/startup_gate';
@@ -63,8 +63,7 @@ export class AppServices {
     if (this._history) return this._history;
     const { files, share, hostChannel } = this.platform;
     const delivery = { http: this.client, ads: this.ads, files, share, hostChannel };
-    const repository = new HistoryRepository(this.historyStore);
-    return (this._history = new History(repository, undefined, delivery));
+    return (this._history = new History(this.historyStore, { delivery }));
   }
 
   get conversion(): ConversionController {

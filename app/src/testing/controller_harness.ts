@@ -24,7 +24,7 @@ export function label(s: ConversionState): string {
       return `error ${s.message}${s.detail ? ` | ${s.detail}` : ''}`;
     case 'complete': {
       const d = s.result;
-      return `complete ${d.packName} ${d.packKey} ${d.portTime} ${d.size}`;
+      return `complete ${d.packName} ${d.packKey} ${d.durationSeconds} ${d.size}`;
     }
   }
 }

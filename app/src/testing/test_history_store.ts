@@ -2,7 +2,6 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { FakeCrashlytics } from '../platform/crashlytics/fake';
 import { FakeFiles } from '../platform/files/fake';
 import { HistoryStore } from '../features/history/store/history_store';
-import { DateTime } from '../features/history/store/date_time';
 import { historyDatabaseOpener } from '../features/history/store/history_database';
 
 // One fake IndexedDB for the test file; each service gets a database name of its own.
@@ -14,7 +13,7 @@ let counter = 0;
 export function testHistoryStore() {
   const files = new FakeFiles(`/support/${++counter}`);
   const crashlytics = new FakeCrashlytics();
-  const clock = { now: DateTime.now() };
+  const clock = { now: new Date() };
   const store = new HistoryStore({ files, crashlytics, openDatabase, now: () => clock.now });
   return { store, files, crashlytics, clock };
 }

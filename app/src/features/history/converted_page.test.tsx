@@ -71,10 +71,10 @@ describe('ConvertedPage', () => {
 
   it('puts each new record first, with the highlight, in as many columns as fit', async () => {
     await act(() =>
-      holders.history.add({ packName: 'First', packKey: 'k1', portTime: 3, size: 2048 }),
+      holders.history.add({ packName: 'First', packKey: 'k1', durationSeconds: 3, size: 2048 }),
     );
     await act(() =>
-      holders.history.add({ packName: 'Second', packKey: 'k2', portTime: 4, size: 4096 }),
+      holders.history.add({ packName: 'Second', packKey: 'k2', durationSeconds: 4, size: 4096 }),
     );
     const cards = screen.getAllByTestId('history-download');
     expect(cards.map((c) => c.querySelector('.history-download-name')!.textContent)).toEqual([

@@ -62,7 +62,7 @@ function ConversionHistory() {
       </div>
     );
   }
-  if (state.entities.length === 0) {
+  if (state.entries.length === 0) {
     return (
       <div className="history-area">
         <p className="history-empty">There are no conversions in your history.</p>
@@ -76,12 +76,12 @@ function ConversionHistory() {
         data-testid="history-grid"
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
-        {state.entities.map((entity, index) => (
+        {state.entries.map((entry, index) => (
           <HistoryCard
-            key={String(entity.id)}
-            entity={entity}
+            key={entry.id}
+            entry={entry}
             highlighted={index === 0}
-            downloading={state.downloading.includes(entity.id)}
+            downloading={state.downloading.includes(entry.id)}
             now={now}
           />
         ))}

@@ -1,117 +1,115 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from './store/date_time';
-import { portEntity } from '../../testing/port_entities';
+import { newEntry, storedEntry } from '../../testing/history_entries';
 import { testHistoryStore } from '../../testing/test_history_store';
-import { HistoryRepository } from './store/history_repository';
 import { History } from './history';
-import { valueEquals } from '../../shared/equality';
 import {
   historyInitial,
   historyLoaded,
+  historyStatesEqual,
   type HistoryLoadedState,
   type HistoryState,
 } from './history_state';
+import type { HistoryStore } from './store/history_store';
 
-const NOW = DateTime.fromMicrosecondsSinceEpoch(1_750_000_000_000_007n);
+const NOW = new Date('2025-06-15T15:06:40.007Z');
 
-async function repository() {
+async function openStore() {
   const { store } = testHistoryStore();
   await store.open();
-  return new HistoryRepository(store);
+  return store;
 }
 
-function recording(cubit: History): HistoryState[] {
+function recording(history: History): HistoryState[] {
   const seen: HistoryState[] = [];
-  cubit.subscribe((s) => seen.push(s));
+  history.subscribe((s) => seen.push(s));
   return seen;
 }
 
-async function loaded(repo: HistoryRepository) {
-  const cubit = new History(repo, () => NOW);
-  const seen = recording(cubit);
-  await vi.waitFor(() => expect(cubit.state.kind).toBe('loaded'));
-  return { cubit, seen, entities: () => (cubit.state as HistoryLoadedState).entities };
+async function loaded(store: HistoryStore) {
+  const history = new History(store, { now: () => NOW });
+  const seen = recording(history);
+  await vi.waitFor(() => expect(history.state.kind).toBe('loaded'));
+  return { history, seen, entries: () => (history.state as HistoryLoadedState).entries };
 }
 
 describe('History', () => {
   it('loads an empty history as an empty list', async () => {
-    const { seen } = await loaded(await repository());
+    const { seen } = await loaded(await openStore());
     expect(seen).toEqual([historyLoaded([])]);
   });
 
-  it('shows the stored records newest first', async () => {
-    const repo = await repository();
-    for (const micros of [2n, 3n, 1n]) {
-      await repo.addEntity(portEntity({ created: DateTime.fromMicrosecondsSinceEpoch(micros) }));
-    }
-    const { entities } = await loaded(repo);
-    expect(entities().map((e) => e.created.microsecondsSinceEpoch)).toEqual([3n, 2n, 1n]);
+  it('shows the stored entries newest first', async () => {
+    const store = await openStore();
+    for (const ms of [2, 3, 1]) await store.add(newEntry({ created: new Date(ms) }));
+    const { entries } = await loaded(store);
+    expect(entries().map((e) => e.created.getTime())).toEqual([3, 2, 1]);
   });
 
   it('stores a finished conversion with a seven-day expiry and puts it first', async () => {
-    const repo = await repository();
-    await repo.addEntity(portEntity({ packName: 'older' }));
-    const { cubit, entities } = await loaded(repo);
-    const older = entities()[0]!;
-
-    await cubit.add({ packName: 'Fresh', packKey: 'key-9', portTime: 41, size: 1234 });
-
-    const [added, ...rest] = entities();
+    const store = await openStore();
+    await store.add(newEntry({ packName: 'older' }));
+    const { history, entries } = await loaded(store);
+    const older = entries()[0]!;
+    await history.add({ packName: 'Fresh', packKey: 'key-9', durationSeconds: 41, size: 1234 });
+    const [added, ...rest] = entries();
     expect(rest).toEqual([older]);
     expect(rest[0]).toBe(older);
-    expect([added!.packName, added!.packKey, added!.portTime, added!.size]).toEqual([
-      'Fresh',
-      'key-9',
-      41n,
-      1234n,
-    ]);
-    expect(added!.filePath).toBeNull();
-    expect(added!.expire.difference(NOW)).toBe(604_800_000_000n);
-    const stored = await repo.getAll();
+    expect(added).toMatchObject({
+      packName: 'Fresh',
+      packKey: 'key-9',
+      durationSeconds: 41,
+      size: 1234,
+      filePath: null,
+      created: NOW,
+    });
+    expect(added!.expire.getTime() - NOW.getTime()).toBe(604_800_000);
+    const stored = await store.all();
     expect(stored.map((e) => e.id)).toEqual([older.id, added!.id]);
-    expect(added!.id).toBeGreaterThan(0n);
+    expect(added!.id).toBeGreaterThan(0);
   });
 
   it('stores and emits nothing while the history is still loading', async () => {
-    const repo = await repository();
-    vi.spyOn(repo, 'getAll').mockReturnValue(new Promise(() => {}));
-    const store = vi.spyOn(repo, 'addEntity');
-    const cubit = new History(repo, () => NOW);
-    const seen = recording(cubit);
-    await cubit.add({ packName: 'x', packKey: 'y', portTime: 1, size: 1 });
-    expect(store).not.toHaveBeenCalled();
+    const store = await openStore();
+    vi.spyOn(store, 'all').mockReturnValue(new Promise(() => {}));
+    const add = vi.spyOn(store, 'add');
+    const history = new History(store, { now: () => NOW });
+    const seen = recording(history);
+    await history.add({ packName: 'x', packKey: 'y', durationSeconds: 1, size: 1 });
+    expect(add).not.toHaveBeenCalled();
     expect(seen).toEqual([]);
-    expect(cubit.state.kind).toBe('initial');
+    expect(history.state.kind).toBe('initial');
   });
 
   it('keeps the list unchanged when storing fails', async () => {
-    const repo = await repository();
-    const { cubit, seen } = await loaded(repo);
-    vi.spyOn(repo, 'addEntity').mockRejectedValue(new Error('quota'));
-    await expect(cubit.add({ packName: 'x', packKey: 'y', portTime: 1, size: 1 })).rejects.toThrow(
-      'quota',
-    );
+    const store = await openStore();
+    const { history, seen } = await loaded(store);
+    vi.spyOn(store, 'add').mockRejectedValue(new Error('quota'));
+    await expect(
+      history.add({ packName: 'x', packKey: 'y', durationSeconds: 1, size: 1 }),
+    ).rejects.toThrow('quota');
     expect(seen).toHaveLength(1);
   });
 
   it('stays in the initial state when loading fails', async () => {
-    const repo = await repository();
+    const store = await openStore();
     // The constructor's own load never answers; the explicit one fails.
-    vi.spyOn(repo, 'getAll')
+    vi.spyOn(store, 'all')
       .mockReturnValueOnce(new Promise(() => {}))
       .mockRejectedValueOnce(new Error('broken'));
-    const cubit = new History(repo);
-    await expect(cubit.load()).rejects.toThrow('broken');
-    expect(cubit.state.kind).toBe('initial');
+    const history = new History(store);
+    await expect(history.load()).rejects.toThrow('broken');
+    expect(history.state.kind).toBe('initial');
   });
 });
 
 describe('HistoryLoadedState', () => {
-  it('compares its records by identity, element by element', () => {
-    const a = portEntity();
-    const twin = portEntity();
-    expect(valueEquals(historyLoaded([a]), historyLoaded([a]))).toBe(true);
-    expect(valueEquals(historyLoaded([a]), historyLoaded([twin]))).toBe(false);
-    expect(valueEquals(historyLoaded([]), historyInitial)).toBe(false);
+  it('compares its entries by identity, element by element', () => {
+    const a = storedEntry({ id: 1 });
+    const twin = { ...a };
+    expect(historyStatesEqual(historyLoaded([a]), historyLoaded([a]))).toBe(true);
+    expect(historyStatesEqual(historyLoaded([a]), historyLoaded([twin]))).toBe(false);
+    expect(historyStatesEqual(historyLoaded([]), historyInitial)).toBe(false);
+    expect(historyStatesEqual(historyLoaded([a], [1]), historyLoaded([a], [1]))).toBe(true);
+    expect(historyStatesEqual(historyLoaded([a], [], 'x'), historyLoaded([a]))).toBe(false);
   });
 });

@@ -1,23 +1,23 @@
-import type { ConversionResult } from '../../shared/conversion_result';
-import { DateTime } from './store/date_time';
-import { PortEntity } from './store/port_entity';
 import type { Files } from '../../platform/files/files';
 import type { HostChannel } from '../../platform/host_channel/host_channel';
 import type { Share, ShareAnchor } from '../../platform/share/share';
-import type { HistoryRepository } from './store/history_repository';
 import { settings } from '../../settings';
-import { withoutScheme } from '../../shared/url_text';
+import type { ConversionResult } from '../../shared/conversion_result';
 import { Store } from '../../shared/store';
+import { withoutScheme } from '../../shared/url_text';
+import type { HistoryEntry } from './history_entry';
 import { isSafePackKey, packFileName } from './pack_file';
+import type { HistoryStore } from './store/history_store';
 import {
   historyInitial,
   historyLoaded,
+  historyStatesEqual,
   type HistoryLoadedState,
   type HistoryState,
 } from './history_state';
 
 /** A record lives seven days of elapsed time, whatever the clock on the wall does. */
-const EXPIRE_SECONDS = 604800;
+const EXPIRE_MS = 604800 * 1000;
 
 export const DOWNLOAD_ERROR_TEXT = `An error occurred while downloading the pack. Please try to contact us: ${withoutScheme(settings.links.supportChatUrl)}`;
 export const AD_ERROR_TEXT = "Couldn't view ad";
@@ -38,6 +38,13 @@ export interface PackDelivery {
   hostChannel: HostChannel;
 }
 
+export interface HistoryOptions {
+  /** Without it the history shows its entries but cannot hand out their packs. */
+  delivery?: PackDelivery;
+  /** The device clock; tests pass a fixed one. */
+  now?: () => Date;
+}
+
 /**
  * The conversion history: loads the stored records once when it is made (newest first), puts
  * each finished conversion at the front after storing it with a seven-day expiry, and delivers a
@@ -46,81 +53,85 @@ export interface PackDelivery {
  * state's `error`, which the view shows and dismisses.
  */
 export class History extends Store<HistoryState> {
+  private readonly now: () => Date;
+  private readonly delivery: PackDelivery | null;
+
   constructor(
-    readonly repository: HistoryRepository,
-    private readonly now: () => DateTime = () => DateTime.now(),
-    private readonly delivery: PackDelivery | null = null,
+    readonly store: Pick<HistoryStore, 'all' | 'add' | 'setFilePath'>,
+    { delivery, now = () => new Date() }: HistoryOptions = {},
   ) {
-    super(historyInitial);
+    super(historyInitial, historyStatesEqual);
+    this.now = now;
+    this.delivery = delivery ?? null;
     // A failed load leaves the initial state; the error goes to the uncaught-error handler.
     void this.load();
   }
 
   async load(): Promise<void> {
-    const ports = await this.repository.getAll();
-    this.emit(historyLoaded(ports.reverse()));
+    const entries = await this.store.all();
+    this.emit(historyLoaded(entries.reverse()));
   }
 
   async add(data: ConversionResult): Promise<void> {
     if (this.state.kind !== 'loaded') return;
     const now = this.now();
-    const entity = new PortEntity();
-    entity.created = now;
-    entity.packName = data.packName;
-    entity.packKey = data.packKey;
-    entity.portTime = BigInt(Math.trunc(data.portTime));
-    entity.size = BigInt(Math.trunc(data.size));
-    entity.expire = now.addSeconds(EXPIRE_SECONDS);
-    entity.filePath = null;
-    await this.repository.addEntity(entity);
+    const entry = await this.store.add({
+      packName: data.packName,
+      packKey: data.packKey,
+      durationSeconds: data.durationSeconds,
+      size: data.size,
+      created: now,
+      expire: new Date(now.getTime() + EXPIRE_MS),
+      filePath: null,
+    });
     const current = this._loaded();
-    this.emit({ ...current, entities: [entity, ...current.entities] });
+    this.emit({ ...current, entries: [entry, ...current.entries] });
   }
 
   /**
-   * The card's main button: fetches the pack of `entity` into the support directory after an
+   * The card's main button: fetches the pack of `entry` into the support directory after an
    * interstitial and puts a copy named after the pack into the device's downloads, or shares it
    * once it is there.
    */
-  async download(entity: PortEntity, anchor?: ShareAnchor): Promise<void> {
-    if (entity.filePath !== null) return this.share(entity, anchor);
+  async download(entry: HistoryEntry, anchor?: ShareAnchor): Promise<void> {
+    if (entry.filePath !== null) return this.share(entry, anchor);
     const delivery = this._delivery();
-    if (this.state.kind !== 'loaded' || this.isDownloading(entity)) return;
-    this._setDownloading(entity.id, true);
+    if (this.state.kind !== 'loaded' || this.isDownloading(entry)) return;
+    this._setDownloading(entry.id, true);
     let error: string | null = null;
     try {
-      if (await delivery.ads.watchInterstitial()) await this._fetch(delivery, entity);
+      if (await delivery.ads.watchInterstitial()) await this._fetch(delivery, entry);
       else error = AD_ERROR_TEXT;
     } catch {
       error = DOWNLOAD_ERROR_TEXT;
     }
-    this._setDownloading(entity.id, false, error);
+    this._setDownloading(entry.id, false, error);
   }
 
-  async share(entity: PortEntity, anchor?: ShareAnchor): Promise<void> {
-    const path = entity.filePath;
+  async share(entry: HistoryEntry, anchor?: ShareAnchor): Promise<void> {
+    const path = entry.filePath;
     if (path === null) return;
     await this._handOver(() =>
       this._delivery().share.shareFile({
         path,
-        subject: entity.packName,
-        fileName: packFileName(entity.packName),
+        subject: entry.packName,
+        fileName: packFileName(entry.packName),
         anchor,
       }),
     );
   }
 
   /** Hands a downloaded pack to the game; before the download there is nothing to hand over. */
-  async importPack(entity: PortEntity): Promise<void> {
-    const path = entity.filePath;
+  async importPack(entry: HistoryEntry): Promise<void> {
+    const path = entry.filePath;
     if (path === null) return;
     await this._handOver(() =>
-      this._delivery().hostChannel.importPack(path, packFileName(entity.packName)),
+      this._delivery().hostChannel.importPack(path, packFileName(entry.packName)),
     );
   }
 
-  isDownloading(entity: PortEntity): boolean {
-    return this.state.kind === 'loaded' && this.state.downloading.includes(entity.id);
+  isDownloading(entry: HistoryEntry): boolean {
+    return this.state.kind === 'loaded' && this.state.downloading.includes(entry.id);
   }
 
   /** The error has been shown. */
@@ -130,23 +141,23 @@ export class History extends Store<HistoryState> {
     }
   }
 
-  private async _fetch(delivery: PackDelivery, entity: PortEntity): Promise<void> {
-    const { downloadLink } = await delivery.http.download(entity.packKey);
-    if (!isSafePackKey(entity.packKey)) {
-      throw new Error(`The pack key ${JSON.stringify(entity.packKey)} does not name a file`);
+  private async _fetch(delivery: PackDelivery, entry: HistoryEntry): Promise<void> {
+    const { downloadLink } = await delivery.http.download(entry.packKey);
+    if (!isSafePackKey(entry.packKey)) {
+      throw new Error(`The pack key ${JSON.stringify(entry.packKey)} does not name a file`);
     }
     const directory = await delivery.files.applicationSupportDirectory();
-    const target = `${directory}/${entity.packKey}.mcpack`;
+    const target = `${directory}/${entry.packKey}.mcpack`;
     const status = await delivery.http.downloadFile(downloadLink, target);
     if (status !== 200) throw new Error(`The pack's file answered ${status}`);
     // Shown at once: the file is there even if recording its path fails below.
     const current = this._loaded();
     this.emit({
       ...current,
-      entities: current.entities.map((e) => (e.id === entity.id ? e.withFilePath(target) : e)),
+      entries: current.entries.map((e) => (e.id === entry.id ? { ...e, filePath: target } : e)),
     });
-    await this.repository.setFilePath(entity.id, target);
-    await delivery.files.saveToDownloads(target, packFileName(entity.packName));
+    await this.store.setFilePath(entry.id, target);
+    await delivery.files.saveToDownloads(target, packFileName(entry.packName));
   }
 
   private async _handOver(run: () => Promise<void>): Promise<void> {
@@ -158,7 +169,7 @@ export class History extends Store<HistoryState> {
     }
   }
 
-  private _setDownloading(id: bigint, on: boolean, error: string | null = null): void {
+  private _setDownloading(id: number, on: boolean, error: string | null = null): void {
     const current = this._loaded();
     const others = current.downloading.filter((d) => d !== id);
     this.emit({

@@ -1,15 +1,15 @@
 import { render, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { portEntity } from '../../testing/port_entities';
 import { AdLoadError } from '../../platform/ads/ads';
-import { HistoryRepository } from './store/history_repository';
+import { storedEntry } from '../../testing/history_entries';
+import { HistoryStore } from './store/history_store';
 import { AD_ERROR_TEXT, DOWNLOAD_ERROR_TEXT } from './history';
 import type { HistoryLoadedState } from './history_state';
 import { deferred, fails, ok } from '../../testing/scripted_conversion_client';
 import { setupPages, type Pages } from '../../testing/page_harness';
 import { ShellHarness } from '../../testing/shell_harness';
-import type { PortEntity } from './store/port_entity';
+import type { HistoryEntry } from './history_entry';
 import { ConvertedPage } from './converted_page';
 
 let pages: Pages;
@@ -22,15 +22,13 @@ beforeEach(async () => {
   setFilePath = vi.spyOn(pages.db, 'setFilePath').mockResolvedValue();
 });
 
-function stored(fields: Parameters<typeof portEntity>[0] = {}): PortEntity {
-  const entity = portEntity({ packName: 'Faithful', packKey: 'k1', ...fields });
-  entity.id = BigInt(Math.floor(Math.random() * 1e9) + 1);
-  return entity;
+function stored(fields: Partial<HistoryEntry> = {}): HistoryEntry {
+  return storedEntry({ packName: 'Faithful', packKey: 'k1', ...fields });
 }
 
-/** The converted page over a history that holds `entities`, oldest first. */
-async function renderHistory(...entities: PortEntity[]) {
-  vi.spyOn(HistoryRepository.prototype, 'getAll').mockResolvedValue([...entities]);
+/** The converted page over a history that holds `entries`, oldest first. */
+async function renderHistory(...entries: HistoryEntry[]) {
+  vi.spyOn(HistoryStore.prototype, 'all').mockResolvedValue([...entries]);
   const view = render(
     <ShellHarness app={pages}>
       <ConvertedPage />
@@ -40,17 +38,17 @@ async function renderHistory(...entities: PortEntity[]) {
   return view;
 }
 
-/** The record with `id` as the history now shows it. */
-const shown = (id: bigint) =>
-  (pages.services.history.state as HistoryLoadedState).entities.find((e) => e.id === id)!;
+/** The entry with `id` as the history now shows it. */
+const shown = (id: number) =>
+  (pages.services.history.state as HistoryLoadedState).entries.find((e) => e.id === id)!;
 
 const mainButton = () =>
   screen.getByRole('button', { name: /Watch Ad & Download|Share|Downloading/ });
 
 describe('HistoryCard', () => {
   it('shows name, time taken, size and time left, with a highlight only on the newest', async () => {
-    const entity = stored({ packName: 'Faithful 32x', portTime: 12n, size: 1536n });
-    await renderHistory(stored({ packName: 'Older' }), entity);
+    const entry = stored({ packName: 'Faithful 32x', durationSeconds: 12, size: 1536 });
+    await renderHistory(stored({ packName: 'Older' }), entry);
     const [card, older] = screen.getAllByTestId('history-download');
     expect(card).toHaveAttribute('data-highlighted', 'true');
     expect(older).toHaveAttribute('data-highlighted', 'false');
@@ -66,10 +64,10 @@ describe('HistoryCard', () => {
   });
 
   it('downloads after the interstitial into <support>/<key>.mcpack and to the downloads as <name>.mcpack, then offers "Share"', async () => {
-    const entity = stored();
+    const entry = stored();
     const link = deferred();
     pages.http.downloadAnswer = link.answer;
-    await renderHistory(entity);
+    await renderHistory(entry);
 
     await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     expect(mainButton()).toBeDisabled();
@@ -82,10 +80,10 @@ describe('HistoryCard', () => {
     expect(pages.platform.files.downloads.map((d) => [d.url, d.path])).toEqual([
       ['http://service.test/files/abc.mcpack', target],
     ]);
-    expect(shown(entity.id).filePath).toBe(target);
-    // A new record, not the old one changed.
-    expect(entity.filePath).toBeNull();
-    await waitFor(() => expect(setFilePath).toHaveBeenCalledWith(entity.id, target));
+    expect(shown(entry.id).filePath).toBe(target);
+    // A new entry, not the old one changed.
+    expect(entry.filePath).toBeNull();
+    await waitFor(() => expect(setFilePath).toHaveBeenCalledWith(entry.id, target));
     await waitFor(() =>
       expect(pages.platform.files.saved).toEqual([{ path: target, fileName: 'Faithful.mcpack' }]),
     );
@@ -112,9 +110,9 @@ describe('HistoryCard', () => {
       () => (pages.platform.files.answer = () => ({ status: 410 })),
     ],
   ])('shows the download error for %s and stays downloadable', async (_case, fields, arrange) => {
-    const entity = stored(fields);
+    const entry = stored(fields);
     arrange();
-    await renderHistory(entity);
+    await renderHistory(entry);
     await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
 
     expect(await screen.findByText(DOWNLOAD_ERROR_TEXT)).toBeInTheDocument();
@@ -122,7 +120,7 @@ describe('HistoryCard', () => {
       'An error occurred while downloading the pack. Please try to contact us: lanternfold.example/discord',
     );
     expect(pages.platform.files.files.size).toBe(0);
-    expect(shown(entity.id).filePath).toBeNull();
+    expect(shown(entry.id).filePath).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByRole('button', { name: /^Watch Ad & Download / })).toBeEnabled();
     expect(setFilePath).not.toHaveBeenCalled();
@@ -146,18 +144,18 @@ describe('HistoryCard', () => {
   });
 
   it('keeps downloading when the card leaves the screen and stores the path on its record', async () => {
-    const entity = stored();
+    const entry = stored();
     const link = deferred();
     pages.http.downloadAnswer = link.answer;
-    const view = await renderHistory(entity);
+    const view = await renderHistory(entry);
     await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     await waitFor(() => expect(pages.http.downloadKeys).toEqual(['k1']));
     view.unmount();
     link.resolve({ downloadLink: 'http://service.test/files/k1.mcpack' });
     await waitFor(() =>
-      expect(setFilePath).toHaveBeenCalledWith(entity.id, '/fake/support/k1.mcpack'),
+      expect(setFilePath).toHaveBeenCalledWith(entry.id, '/fake/support/k1.mcpack'),
     );
-    expect(shown(entity.id).filePath).toBe('/fake/support/k1.mcpack');
+    expect(shown(entry.id).filePath).toBe('/fake/support/k1.mcpack');
   });
 
   it('offers "Share" after the download error when only recording the path failed', async () => {
@@ -177,13 +175,18 @@ describe('HistoryCard', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Watch Ad & Download / }));
     await waitFor(() => expect(pages.http.downloadKeys).toEqual(['old']));
     vi.spyOn(pages.db.database.PortEntity, 'put').mockResolvedValue(77);
-    await pages.services.history.add({ packName: 'New', packKey: 'new', portTime: 1, size: 1 });
+    await pages.services.history.add({
+      packName: 'New',
+      packKey: 'new',
+      durationSeconds: 1,
+      size: 1,
+    });
     link.resolve({ downloadLink: 'http://service.test/files/old.mcpack' });
     await waitFor(() =>
       expect(setFilePath).toHaveBeenCalledWith(older.id, '/fake/support/old.mcpack'),
     );
     expect(shown(older.id).filePath).toBe('/fake/support/old.mcpack');
-    expect(shown(77n).filePath).toBeNull();
+    expect(shown(77).filePath).toBeNull();
   });
 
   it('shares and imports a downloaded record by its path, even when the file is gone', async () => {

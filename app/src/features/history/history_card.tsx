@@ -1,34 +1,33 @@
 import { useRef } from 'react';
-import type { DateTime } from './store/date_time';
-import type { PortEntity } from './store/port_entity';
 import { useHistory } from './history_context';
+import type { HistoryEntry } from './history_entry';
 import { expireTimeText, formatBytes } from './history_format';
 
-interface HistoryDownloadProps {
-  entity: PortEntity;
+interface HistoryCardProps {
+  entry: HistoryEntry;
   highlighted: boolean;
   downloading: boolean;
   /** The time the text "Expires in" counts from; the page redraws it. */
-  now: DateTime;
+  now: Date;
 }
 
 /**
- * One history record: name, time taken, size and time left, with download (after an
+ * One history entry: name, time taken, size and time left, with download (after an
  * interstitial), share and import of the downloaded pack, each one call of the history.
  */
-export function HistoryCard({ entity, highlighted, downloading, now }: HistoryDownloadProps) {
+export function HistoryCard({ entry, highlighted, downloading, now }: HistoryCardProps) {
   const history = useHistory();
   const card = useRef<HTMLDivElement>(null);
 
   const _downloadPack = () => {
     const rect = card.current?.getBoundingClientRect();
     const anchor = rect && { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
-    void history.download(entity, anchor);
+    void history.download(entry, anchor);
   };
 
-  const downloaded = entity.filePath !== null;
+  const downloaded = entry.filePath !== null;
   // Every card has the same buttons: their names say which pack they act on.
-  const name = entity.packName;
+  const name = entry.packName;
   return (
     <div
       ref={card}
@@ -36,18 +35,18 @@ export function HistoryCard({ entity, highlighted, downloading, now }: HistoryDo
       data-highlighted={highlighted}
       data-testid="history-download"
     >
-      <div className="history-download-name">{entity.packName}</div>
+      <div className="history-download-name">{entry.packName}</div>
       <div className="history-download-line">
         <span className="history-download-label">Time Taken: </span>
-        {`${entity.portTime}s`}
+        {`${entry.durationSeconds}s`}
       </div>
       <div className="history-download-line">
         <span className="history-download-label">Size: </span>
-        {formatBytes(entity.size)}
+        {formatBytes(entry.size)}
       </div>
       <div className="history-download-line history-download-one-line">
         <span className="history-download-label">Expires in: </span>
-        {expireTimeText(entity.expire, now)}
+        {expireTimeText(entry.expire, now)}
       </div>
       <div className="history-download-buttons">
         <button
@@ -55,7 +54,7 @@ export function HistoryCard({ entity, highlighted, downloading, now }: HistoryDo
           className="history-download-import"
           data-downloaded={downloaded}
           aria-label={`Import ${name}`}
-          onClick={() => void history.importPack(entity)}
+          onClick={() => void history.importPack(entry)}
         >
           Import
         </button>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './store/date_time';
 import { expireTimeText, formatBytes } from './history_format';
 import { isSafePackKey, packFileName } from './pack_file';
 
@@ -19,14 +18,14 @@ describe('formatBytes', () => {
     expect(formatBytes(bytes)).toBe(text);
   });
 
-  it('takes the 64-bit sizes the history stores', () => {
-    expect(formatBytes(3_221_225_472n)).toBe('3.00 GB');
+  it('takes sizes past 32 bits', () => {
+    expect(formatBytes(3_221_225_472)).toBe('3.00 GB');
   });
 });
 
 describe('expireTimeText', () => {
-  const now = DateTime.fromMicrosecondsSinceEpoch(1_750_000_000_000_000n);
-  const left = (seconds: number) => now.addSeconds(seconds);
+  const now = new Date(1_750_000_000_000);
+  const left = (seconds: number) => new Date(now.getTime() + seconds * 1000);
 
   it.each([
     ['a record added a moment ago', 604800 - 1, '6 days'],
@@ -43,7 +42,7 @@ describe('expireTimeText', () => {
   });
 
   it('rounds a part of a minute past expiry towards zero', () => {
-    expect(expireTimeText(now.addMicroseconds(-30_000_000n), now)).toBe('0 minutes');
+    expect(expireTimeText(left(-30), now)).toBe('0 minutes');
   });
 });
 

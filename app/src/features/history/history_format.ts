@@ -1,30 +1,29 @@
-import { DateTime } from './store/date_time';
-
-const MICROS_PER_MINUTE = 60_000_000n;
-const MICROS_PER_HOUR = 3_600_000_000n;
-const MICROS_PER_DAY = 86_400_000_000n;
+const MS_PER_MINUTE = 60_000;
+const MS_PER_HOUR = 3_600_000;
+const MS_PER_DAY = 86_400_000;
 
 const UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
 /** Time left until `expire`, in the largest whole unit, negative once past. */
-export function expireTimeText(expire: DateTime, now: DateTime = DateTime.now()): string {
-  // bigint division drops the fraction towards zero, as the text wants.
-  const left = expire.difference(now);
-  if (left / MICROS_PER_DAY > 0n) return count(left / MICROS_PER_DAY, 'day');
-  if (left / MICROS_PER_HOUR > 0n) return count(left / MICROS_PER_HOUR, 'hour');
-  return count(left / MICROS_PER_MINUTE, 'minute');
+export function expireTimeText(expire: Date, now: Date = new Date()): string {
+  const left = expire.getTime() - now.getTime();
+  // The fraction is dropped towards zero, as the text wants; `+ 0` turns -0 into 0.
+  const whole = (unit: number) => Math.trunc(left / unit) + 0;
+  if (whole(MS_PER_DAY) > 0) return count(whole(MS_PER_DAY), 'day');
+  if (whole(MS_PER_HOUR) > 0) return count(whole(MS_PER_HOUR), 'hour');
+  return count(whole(MS_PER_MINUTE), 'minute');
 }
 
 /** How often the time left is worth redrawing: its smallest unit is a minute. */
 export const EXPIRE_REDRAW_MS = 30_000;
 
-function count(n: bigint, unit: string): string {
-  return n === 1n || n === -1n ? `${n} ${unit}` : `${n} ${unit}s`;
+function count(n: number, unit: string): string {
+  return n === 1 || n === -1 ? `${n} ${unit}` : `${n} ${unit}s`;
 }
 
 /** A size in the largest 1024-based unit that keeps the quotient at least 1, to two decimals. */
-export function formatBytes(bytes: number | bigint): string {
-  const value = Number(bytes);
+export function formatBytes(bytes: number): string {
+  const value = bytes;
   if (!(value >= 1)) return '0 B';
   const i = Math.min(Math.floor(Math.log(value) / Math.log(1024)), UNITS.length - 1);
   return `${toFixedHalfUp(value / 1024 ** i, 2)} ${UNITS[i]}`;

@@ -1,6 +1,5 @@
 // What the rest of the app may take from the history feature.
 export { History } from './history';
 export { HistoryContext, useHistory } from './history_context';
-export { HistoryRepository } from './store/history_repository';
 export { HistoryStore } from './store/history_store';
 export { ConvertedPage } from './converted_page';

@@ -1,6 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from './store/date_time';
 import { expireTimeText } from './history_format';
 import { useNow } from './use_now';
 
@@ -9,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 describe('useNow', () => {
   it('moves on while the view stays open, so the time left counts down', () => {
     vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z') });
-    const expire = DateTime.now().addSeconds(86400 + 60);
+    const expire = new Date(Date.now() + (86400 + 60) * 1000);
     const { result, unmount } = renderHook(() => useNow(30_000));
     expect(expireTimeText(expire, result.current)).toBe('1 day');
 
@@ -25,6 +24,6 @@ describe('useNow', () => {
     const first = result.current;
     vi.setSystemTime(new Date('2026-01-01T00:00:10Z'));
     rerender();
-    expect(result.current.difference(first)).toBe(10_000_000n);
+    expect(result.current.getTime() - first.getTime()).toBe(10_000);
   });
 });

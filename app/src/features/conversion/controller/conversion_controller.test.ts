@@ -243,7 +243,7 @@ describe('polling', () => {
       'complete Pack pk 4 900',
       'initial',
     ]);
-    expect(history).toEqual([{ packName: 'Pack', packKey: 'pk', portTime: 4, size: 900 }]);
+    expect(history).toEqual([{ packName: 'Pack', packKey: 'pk', durationSeconds: 4, size: 900 }]);
     expect(cubit.cancelToken.signal.aborted).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(run.ended()).toBe(false);

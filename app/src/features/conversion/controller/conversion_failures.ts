@@ -69,5 +69,5 @@ export function conversionResultOf(answer: StateAnswer): ConversionResult {
       .map(([k]) => k);
     throw new Error(`The finished conversion's answer lacks ${missing.join(', ')}`);
   }
-  return { packName, packKey, portTime, size };
+  return { packName, packKey, durationSeconds: portTime, size };
 }

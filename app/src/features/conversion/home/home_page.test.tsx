@@ -268,9 +268,9 @@ describe('HomePage start', () => {
     expect(await screen.findAllByText('Port Completed')).toHaveLength(1);
     expect(pages.http.conversions[0]!.toJson()).toMatchObject({ portOptions: { resize: '16' } });
     await waitFor(() =>
-      expect((holders.history.state as HistoryLoadedState).entities.map((e) => e.packName)).toEqual(
-        ['Done'],
-      ),
+      expect((holders.history.state as HistoryLoadedState).entries.map((e) => e.packName)).toEqual([
+        'Done',
+      ]),
     );
     expect(holders.conversion.state.kind).toBe('initial');
     expect(pages.router.activeTab).toBe(0);

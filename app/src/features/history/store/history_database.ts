@@ -1,14 +1,9 @@
 import Dexie, { type DexieOptions, type Table } from 'dexie';
 import { DatabaseError } from './database_error';
-import { DateTime } from './date_time';
-import { AUTO_INCREMENT, PortEntity } from './port_entity';
-import {
-  deserializePortEntity,
-  deserializePortEntityProperty,
-  serializePortEntity,
-  type PortEntityPropertyValue,
-} from './port_entity_serializer';
-import { PORT_ENTITY_COLLECTION } from './port_entity_schema';
+import { decodeRecord, encodeRecord, type StoredRecord } from './record_layout';
+
+/** The table's name, as records already stored on phones know it. */
+export const HISTORY_TABLE = 'PortEntity';
 
 /** Version of the byte layout in `record`; a row from a newer app version is left alone. */
 export const RECORD_LAYOUT = 1;
@@ -31,7 +26,7 @@ export class HistoryDatabase extends Dexie {
 
   constructor(name: string, options?: DexieOptions) {
     super(name, options);
-    this.version(1).stores({ [PORT_ENTITY_COLLECTION]: '++id, created, expire' });
+    this.version(1).stores({ [HISTORY_TABLE]: '++id, created, expire' });
   }
 }
 
@@ -49,35 +44,28 @@ export function historyDatabaseOpener(options?: DexieOptions): OpenDatabase {
 
 export const openHistoryDatabase: OpenDatabase = historyDatabaseOpener();
 
-/** A date as an index key; IndexedDB numbers are exact only up to 2^53 (the year 2255). */
-export function dateKey(value: DateTime): number {
-  const key = Number(value.microsecondsSinceEpoch);
+/** An instant in microseconds as an index key; IndexedDB numbers are exact only up to 2^53. */
+export function dateKey(micros: bigint): number {
+  const key = Number(micros);
   if (!Number.isSafeInteger(key))
-    throw new DatabaseError(`Date out of the store's range: ${value}`);
+    throw new DatabaseError(`Date out of the store's range: ${micros}`);
   return key;
 }
 
-/** A record's key as IndexedDB holds it. */
-export function rowKey(id: bigint): number {
-  const key = Number(id);
-  if (!Number.isSafeInteger(key) || BigInt(key) !== id) {
-    throw new DatabaseError(`Key out of the store's range: ${id}`);
-  }
-  return key;
-}
-
-export function toRow(entity: PortEntity): HistoryRow {
+/** A record as a row; without `id`, the store gives it a new key. */
+export function toRow(record: StoredRecord, id?: number): HistoryRow {
   const row: HistoryRow = {
-    created: dateKey(entity.created),
-    expire: dateKey(entity.expire),
+    created: dateKey(record.created),
+    expire: dateKey(record.expire),
     layout: RECORD_LAYOUT,
-    record: serializePortEntity(entity),
+    record: encodeRecord(record),
   };
-  if (entity.id !== AUTO_INCREMENT) row.id = rowKey(entity.id);
+  if (id !== undefined) row.id = id;
   return row;
 }
 
-function checkedRecord(row: HistoryRow): Uint8Array {
+/** The row's record bytes, once its layout is known to be this one. */
+export function recordBytes(row: HistoryRow): Uint8Array {
   if (typeof row.layout === 'number' && row.layout > RECORD_LAYOUT) {
     throw new DatabaseError(`Stored record was written by a newer layout (${row.layout})`);
   }
@@ -87,11 +75,8 @@ function checkedRecord(row: HistoryRow): Uint8Array {
   return row.record;
 }
 
-export function fromRow(row: HistoryRow): PortEntity {
+/** The row's key and record; fails on a row it cannot read. */
+export function fromRow(row: HistoryRow): { id: number; record: StoredRecord } {
   if (typeof row.id !== 'number') throw new DatabaseError('Stored record has no key');
-  return deserializePortEntity(checkedRecord(row), BigInt(row.id));
-}
-
-export function readRowProperty(row: HistoryRow, propertyId: number): PortEntityPropertyValue {
-  return deserializePortEntityProperty(checkedRecord(row), propertyId);
+  return { id: row.id, record: decodeRecord(recordBytes(row)) };
 }

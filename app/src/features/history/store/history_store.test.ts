@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from './date_time';
-import { toRow, type HistoryRow } from './history_database';
-import { portEntity } from '../../../testing/port_entities';
+import { newEntry, storedRecord } from '../../../testing/history_entries';
 import { testHistoryStore } from '../../../testing/test_history_store';
-import { HistoryRepository } from './history_repository';
+import { toRow, type HistoryRow } from './history_database';
 
-const T = DateTime.fromMicrosecondsSinceEpoch(1_750_000_000_000_000n);
+const T = new Date(1_750_000_000_000);
+const T_MICROS = 1_750_000_000_000_000n;
 
 async function opened() {
   const env = testHistoryStore();
@@ -20,7 +19,7 @@ async function storeExpiring(
   offset: bigint,
   filePath: string | null = null,
 ) {
-  return table.add(toRow(portEntity({ expire: T.addMicroseconds(offset), filePath })));
+  return table.add(toRow(storedRecord({ expire: T_MICROS + offset, filePath })));
 }
 type opened = Awaited<ReturnType<typeof opened>>;
 
@@ -93,7 +92,7 @@ describe('HistoryStore.clearExpired', () => {
     await storeExpiring(table, -1n, '/support/old.mcpack');
     const soon = await storeExpiring(table, 5n, '/support/soon.mcpack');
     const deleted = vi.spyOn(files, 'delete').mockImplementation(async () => {
-      clock.now = T.addMicroseconds(10n);
+      clock.now = new Date(T.getTime() + 1);
     });
     await store.clearExpired();
     expect(deleted.mock.calls).toEqual([['/support/old.mcpack']]);
@@ -117,45 +116,97 @@ describe('HistoryStore.clearExpired', () => {
   });
 });
 
+describe('records already stored on phones', () => {
+  // A row exactly as the app has written it since its first release (bytes fixed here).
+  // prettier-ignore
+  const row = {
+    created: 1750000000123000,
+    expire: 1750604800123000,
+    layout: 1,
+    record: Uint8Array.from([
+      43, 0, 120, 64, 93, 160, 157, 55, 6, 0, 120, 224, 64, 113, 42, 56, 6, 0, 43, 0, 0, 63, 0, 0,
+      70, 0, 0, 41, 0, 0, 0, 0, 0, 0, 0, 135, 214, 18, 0, 0, 0, 0, 0, 17, 0, 0, 47, 100, 97, 116,
+      97, 47, 97, 49, 98, 50, 46, 109, 99, 112, 97, 99, 107, 4, 0, 0, 97, 49, 98, 50, 12, 0, 0, 70,
+      97, 105, 116, 104, 102, 117, 108, 32, 51, 50, 120,
+    ]),
+  };
+
+  it('load as entries with numbers and dates', async () => {
+    const { store, table } = await opened();
+    const id = await table.add(row);
+    expect(await store.all()).toEqual([
+      {
+        id,
+        packName: 'Faithful 32x',
+        packKey: 'a1b2',
+        durationSeconds: 41,
+        size: 1_234_567,
+        created: new Date('2025-06-15T15:06:40.123Z'),
+        expire: new Date('2025-06-22T15:06:40.123Z'),
+        filePath: '/data/a1b2.mcpack',
+      },
+    ]);
+  });
+
+  it('are written in the same bytes by the store of today', async () => {
+    const { store, table } = await opened();
+    const entry = await store.add({
+      packName: 'Faithful 32x',
+      packKey: 'a1b2',
+      durationSeconds: 41,
+      size: 1_234_567,
+      created: new Date('2025-06-15T15:06:40.123Z'),
+      expire: new Date('2025-06-22T15:06:40.123Z'),
+      filePath: '/data/a1b2.mcpack',
+    });
+    expect(await table.get(entry.id)).toEqual({ ...row, id: entry.id });
+  });
+});
+
 describe('HistoryStore.setFilePath', () => {
-  it('stores the path on the record written by addEntity', async () => {
+  it('stores the path on the entry written by add', async () => {
     const { store } = await opened();
-    const repository = new HistoryRepository(store);
-    const entity = portEntity({ filePath: null });
-    await repository.addEntity(entity);
-    await store.setFilePath(entity.id, '/support/k1.mcpack');
-    const [read] = await repository.getAll();
-    expect(read!.id).toBe(entity.id);
-    expect(read!.filePath).toBe('/support/k1.mcpack');
-    expect(read!.packName).toBe(entity.packName);
+    const entry = await store.add(newEntry({ filePath: null }));
+    await store.setFilePath(entry.id, '/support/k1.mcpack');
+    const [read] = await store.all();
+    expect(read).toEqual({ ...entry, filePath: '/support/k1.mcpack' });
+  });
+
+  it('writes the rest of the record back bit for bit, also what a number cannot hold', async () => {
+    const { store, table } = await opened();
+    const record = storedRecord({ created: T_MICROS - 3n, size: 2n ** 53n + 1n });
+    const id = await table.add(toRow(record));
+    await store.setFilePath(id, '/support/k1.mcpack');
+    const after = toRow({ ...record, filePath: '/support/k1.mcpack' }, id);
+    expect(await table.get(id)).toEqual(after);
   });
 
   it('does nothing for a key that is not stored', async () => {
     const { store, table } = await opened();
-    await store.setFilePath(999n, '/support/x.mcpack');
+    await store.setFilePath(999, '/support/x.mcpack');
     expect(await table.count()).toBe(0);
   });
 });
 
 describe('unreadable stored records', () => {
+  const good = () => toRow(storedRecord());
   const cases: [string, Omit<HistoryRow, 'id'>][] = [
-    ['cut short', { ...toRow(portEntity()), record: toRow(portEntity()).record.subarray(0, 30) }],
-    ['written by a newer layout', { ...toRow(portEntity()), layout: 2 }],
-    ['not binary', { ...toRow(portEntity()), record: 'text' as unknown as Uint8Array }],
+    ['cut short', { ...good(), record: good().record.subarray(0, 30) }],
+    ['written by a newer layout', { ...good(), layout: 2 }],
+    ['not binary', { ...good(), record: 'text' as unknown as Uint8Array }],
   ];
 
   it.each(cases)('skips a record %s when loading, keeps it and reports it', async (_, row) => {
     const { store, table, crashlytics } = await opened();
-    const repository = new HistoryRepository(store);
-    const live = T.addSeconds(60);
-    await repository.addEntity(portEntity({ packName: 'before', expire: live }));
+    const live = new Date(T.getTime() + 60_000);
+    await store.add(newEntry({ packName: 'before', expire: live }));
     const bad = await table.add(row); // its expire key lies in the past as well
-    await repository.addEntity(portEntity({ packName: 'after', expire: live }));
+    await store.add(newEntry({ packName: 'after', expire: live }));
 
     await store.init();
-    const ports = await repository.getAll();
+    const entries = await store.all();
 
-    expect(ports.map((p) => p.packName)).toEqual(['before', 'after']);
+    expect(entries.map((p) => p.packName)).toEqual(['before', 'after']);
     expect(await table.get(bad)).toBeDefined();
     // reported once by the clean-up at start and once by the load
     expect(crashlytics.errors.map((e) => e.reason)).toEqual([

@@ -1,10 +1,44 @@
 // The byte layout is fixed: history records stored by every earlier version must still load.
 import { DatabaseError } from './database_error';
-import { DateTime } from './date_time';
-import { PortEntity } from './port_entity';
-import { INT64_MIN } from './int64';
-import { FIXED_PART_SIZE, PortEntityProperty, SLOT_OFFSETS } from './port_entity_schema';
 
+/**
+ * One history record as its bytes hold it: instants in microseconds since the epoch (UTC) and
+ * the two counts as signed 64-bit integers. Only the store works in this form.
+ */
+export interface StoredRecord {
+  created: bigint;
+  expire: bigint;
+  /** The downloaded .mcpack; null before the download. */
+  filePath: string | null;
+  packKey: string;
+  packName: string;
+  /** Seconds the conversion took. */
+  portTime: bigint;
+  /** Bytes of the converted pack. */
+  size: bigint;
+}
+
+/** Property ids, in the alphabetical order of the names. */
+export const RecordProperty = {
+  created: 0,
+  expire: 1,
+  filePath: 2,
+  packKey: 3,
+  packName: 4,
+  portTime: 5,
+  size: 6,
+} as const;
+
+/**
+ * Offset of each property's slot in the fixed part, by property id; the last entry is the size
+ * of the fixed part. Bytes 0 and 1 hold that size, so the slots start at 2.
+ * Slots: dates and 64-bit integers take 8 bytes, strings a 3-byte offset.
+ */
+const SLOT_OFFSETS: readonly number[] = [2, 10, 18, 21, 24, 27, 35, 43];
+export const FIXED_PART_SIZE = SLOT_OFFSETS[SLOT_OFFSETS.length - 1]!;
+
+export const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
 const MAX_U24 = 0xffffff;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -14,12 +48,12 @@ function stringEstimate(value: string | null): number {
 }
 
 /** Upper bound of the record's byte size: UTF-8 never needs more than 3 bytes per UTF-16 unit. */
-export function estimatePortEntitySize(entity: PortEntity): number {
+export function estimateRecordSize(record: StoredRecord): number {
   return (
     FIXED_PART_SIZE +
-    stringEstimate(entity.filePath) +
-    stringEstimate(entity.packKey) +
-    stringEstimate(entity.packName)
+    stringEstimate(record.filePath) +
+    stringEstimate(record.packKey) +
+    stringEstimate(record.packName)
   );
 }
 
@@ -34,16 +68,25 @@ function readU24(view: DataView, at: number): number {
   return view.getUint16(at, true) | (view.getUint8(at + 2) << 16);
 }
 
+/** Refuses a value that a signed 64-bit slot cannot hold, instead of wrapping it. */
+function int64(value: bigint, name: string): bigint {
+  if (typeof value !== 'bigint') throw new TypeError(`${name} must be a bigint`);
+  if (value < INT64_MIN || value > INT64_MAX) {
+    throw new RangeError(`${name} does not fit in a signed 64-bit integer: ${value}`);
+  }
+  return value;
+}
+
 /** Writes the record: fixed part with its size in bytes 0-1, then the strings in property-id order. */
-export function serializePortEntity(entity: PortEntity): Uint8Array {
-  const buffer = new Uint8Array(estimatePortEntitySize(entity));
+export function encodeRecord(record: StoredRecord): Uint8Array {
+  const buffer = new Uint8Array(estimateRecordSize(record));
   const view = new DataView(buffer.buffer);
   view.setUint16(0, FIXED_PART_SIZE, true);
   let end = FIXED_PART_SIZE;
 
   const slot = (id: number) => SLOT_OFFSETS[id]!;
-  const writeDate = (id: number, value: DateTime) =>
-    view.setBigInt64(slot(id), value.toUtc().microsecondsSinceEpoch, true);
+  const writeLong = (id: number, value: bigint, name: string) =>
+    view.setBigInt64(slot(id), int64(value, name), true);
   const writeString = (id: number, value: string | null) => {
     if (value === null) return; // the slot stays 0: absent
     const { written } = encoder.encodeInto(value, buffer.subarray(end + 3));
@@ -52,13 +95,13 @@ export function serializePortEntity(entity: PortEntity): Uint8Array {
     end += 3 + written;
   };
 
-  writeDate(PortEntityProperty.created, entity.created);
-  writeDate(PortEntityProperty.expire, entity.expire);
-  writeString(PortEntityProperty.filePath, entity.filePath);
-  writeString(PortEntityProperty.packKey, entity.packKey);
-  writeString(PortEntityProperty.packName, entity.packName);
-  view.setBigInt64(slot(PortEntityProperty.portTime), entity.portTime, true);
-  view.setBigInt64(slot(PortEntityProperty.size), entity.size, true);
+  writeLong(RecordProperty.created, record.created, 'created');
+  writeLong(RecordProperty.expire, record.expire, 'expire');
+  writeString(RecordProperty.filePath, record.filePath);
+  writeString(RecordProperty.packKey, record.packKey);
+  writeString(RecordProperty.packName, record.packName);
+  writeLong(RecordProperty.portTime, record.portTime, 'portTime');
+  writeLong(RecordProperty.size, record.size, 'size');
   return buffer.slice(0, end);
 }
 
@@ -88,11 +131,10 @@ class RecordReader {
     return at;
   }
 
-  date(id: number): DateTime {
+  /** An absent date reads as the epoch. */
+  date(id: number): bigint {
     const at = this.slot(id, 8);
-    // Only a stored date is turned into local time; an absent one stays the UTC epoch.
-    if (at === null) return DateTime.epoch;
-    return DateTime.fromMicrosecondsSinceEpoch(this.view.getBigInt64(at, true), true).toLocal();
+    return at === null ? 0n : this.view.getBigInt64(at, true);
   }
 
   long(id: number): bigint {
@@ -119,41 +161,37 @@ class RecordReader {
   }
 }
 
-/** Reads a whole record; the key comes from the store, not from the bytes. */
-export function deserializePortEntity(bytes: Uint8Array, id: bigint): PortEntity {
+/** Reads a whole record; absent texts read as empty, an absent file path stays absent. */
+export function decodeRecord(bytes: Uint8Array): StoredRecord {
   const reader = new RecordReader(bytes);
-  const entity = new PortEntity();
-  entity.id = id;
-  entity.created = reader.date(PortEntityProperty.created);
-  entity.expire = reader.date(PortEntityProperty.expire);
-  entity.filePath = reader.string(PortEntityProperty.filePath);
-  entity.packKey = reader.string(PortEntityProperty.packKey) ?? '';
-  entity.packName = reader.string(PortEntityProperty.packName) ?? '';
-  entity.portTime = reader.long(PortEntityProperty.portTime);
-  entity.size = reader.long(PortEntityProperty.size);
-  return entity;
+  return {
+    created: reader.date(RecordProperty.created),
+    expire: reader.date(RecordProperty.expire),
+    filePath: reader.string(RecordProperty.filePath),
+    packKey: reader.string(RecordProperty.packKey) ?? '',
+    packName: reader.string(RecordProperty.packName) ?? '',
+    portTime: reader.long(RecordProperty.portTime),
+    size: reader.long(RecordProperty.size),
+  };
 }
 
-export type PortEntityPropertyValue = DateTime | string | null | bigint;
+export type RecordPropertyValue = bigint | string | null;
 
 /** Reads one property by id, for queries that need a single field. */
-export function deserializePortEntityProperty(
-  bytes: Uint8Array,
-  propertyId: number,
-): PortEntityPropertyValue {
+export function decodeRecordProperty(bytes: Uint8Array, propertyId: number): RecordPropertyValue {
   // Made per case, so a bad id is reported as such whatever the bytes hold.
   const reader = () => new RecordReader(bytes);
   switch (propertyId) {
-    case PortEntityProperty.created:
-    case PortEntityProperty.expire:
+    case RecordProperty.created:
+    case RecordProperty.expire:
       return reader().date(propertyId);
-    case PortEntityProperty.filePath:
+    case RecordProperty.filePath:
       return reader().string(propertyId);
-    case PortEntityProperty.packKey:
-    case PortEntityProperty.packName:
+    case RecordProperty.packKey:
+    case RecordProperty.packName:
       return reader().string(propertyId) ?? '';
-    case PortEntityProperty.portTime:
-    case PortEntityProperty.size:
+    case RecordProperty.portTime:
+    case RecordProperty.size:
       return reader().long(propertyId);
     default:
       throw new DatabaseError(`Unknown property with id ${propertyId}`);
