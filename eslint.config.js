@@ -68,14 +68,14 @@ export default tseslint.config(
   },
   {
     // Modules that import each other in a circle have no order to read or load them in.
-    files: ['app/**/*.{ts,tsx}', 'service/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'service/**/*.ts', 'contract/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'service/tsconfig.json'],
+          project: ['app/tsconfig.json', 'service/tsconfig.json', 'contract/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],

@@ -1,15 +1,4 @@
-/** What one error code means on the wire: its HTTP status and the text the app shows for it. */
-export interface ErrorEntry {
-  readonly status: number;
-  readonly text: string;
-}
-
-export type ErrorTable = Readonly<Record<string, ErrorEntry>>;
-
-/** A refusal the user can fix: status 400 and the text the app shows. */
-export function refusal(text: string): { readonly status: 400; readonly text: string } {
-  return { status: 400, text };
-}
+export type { ErrorEntry, ErrorTable } from '@lanternfold/contract/errors';
 
 /**
  * A failure with its own error code, answered as { error_code, error_msg } with the status its

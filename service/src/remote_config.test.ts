@@ -4,9 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.js';
-import { CONVERT_ERRORS, PORT_OPTION_DEFINITIONS } from './convert/index.js';
-import { LINK_ERRORS, SUPPORTED_LINK_FRAGMENTS } from './links/index.js';
-import { SERVICE_ERRORS } from './service_errors.js';
+import {
+  CONVERT_ERRORS,
+  LINK_ERRORS,
+  SERVICE_ERRORS,
+  SUPPORTED_LINK_FRAGMENTS,
+} from '@lanternfold/contract';
+import { PORT_OPTION_DEFINITIONS } from './convert/index.js';
 import { startService } from './testing/service_harness.js';
 
 const template = JSON.parse(

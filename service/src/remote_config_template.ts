@@ -1,7 +1,7 @@
+import { errorTexts } from '@lanternfold/contract/errors';
+import { SUPPORTED_LINK_FRAGMENTS } from '@lanternfold/contract/sites';
 import { DEFAULT_MAX_UPLOAD_BYTES } from './config.js';
 import { PORT_OPTION_DEFINITIONS } from './convert/index.js';
-import { ERRORS } from './error_codes.js';
-import { SUPPORTED_LINK_FRAGMENTS } from './links/index.js';
 
 interface Parameter<T extends 'JSON' | 'NUMBER'> {
   defaultValue: { value: string };
@@ -16,11 +16,6 @@ export interface RemoteConfigTemplate {
     portOptions: Parameter<'JSON'>;
     maxUploadBytes: Parameter<'NUMBER'>;
   };
-}
-
-/** Every error code the service can answer with, and its text. */
-export function allErrorTexts(): Record<string, string> {
-  return Object.fromEntries(Object.entries(ERRORS).map(([code, { text }]) => [code, text]));
 }
 
 const MAX_UPLOAD_BYTES_DESCRIPTION =
@@ -44,10 +39,7 @@ export function buildRemoteConfigTemplate(
         SUPPORTED_LINK_FRAGMENTS,
         'Fragments of download links the service can fetch; a link containing one is accepted.',
       ),
-      errors: json(
-        allErrorTexts(),
-        'Error code of the conversion service → text shown to the user.',
-      ),
+      errors: json(errorTexts(), 'Error code of the conversion service → text shown to the user.'),
       portOptions: json(PORT_OPTION_DEFINITIONS, 'Conversion switches offered in the form.'),
       maxUploadBytes: {
         defaultValue: { value: String(maxUploadBytes) },

@@ -1,3 +1,4 @@
+import { FPS_BOOST_SIZES } from '@lanternfold/contract/options';
 import { ConvertFailure } from './errors.js';
 
 /** One switch offered to the app through Remote Config's `portOptions`. */
@@ -26,7 +27,8 @@ export interface ConvertOptions {
   sounds: boolean;
 }
 
-export const RESIZE_VALUES: readonly number[] = [0, 16, 32, 64, 128, 256, 512];
+/** 0 keeps every texture's size; the rest are the form's FPS Boost widths. */
+export const RESIZE_VALUES: readonly number[] = [0, ...FPS_BOOST_SIZES];
 
 export const PORT_OPTION_DEFINITIONS: PortOptionDefinition[] = [
   {

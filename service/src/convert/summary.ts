@@ -1,16 +1,9 @@
+import type { ConversionSummary } from '@lanternfold/contract';
 import type { ZipEntryInfo } from './zip/zip_entry_reader.js';
 
-/** What a conversion made of the pack, for the player: the field of the finished /state answer. */
-export interface ConversionSummary {
-  /** The pack's textures (PNGs under assets/minecraft/textures, each name once). */
-  textures_total: number;
-  /** Those written into the Bedrock pack, as they are or as part of another texture. */
-  textures_converted: number;
-  /** What else the pack carries that was converted, in the player's words: "custom sky". */
-  converted: string[];
-  /** Folders of mod features Bedrock has no counterpart of, each once. */
-  left_out: { folder: string; what: string }[];
-}
+// What a conversion made of the pack, for the player: the field of the finished /state answer,
+// whose shape is the contract's.
+export type { ConversionSummary } from '@lanternfold/contract';
 
 /**
  * OptiFine's and MCPatcher's features by folder (under assets/minecraft/optifine/ or

@@ -2,12 +2,11 @@ import { rm } from 'node:fs/promises';
 import { linkFailure, type LinkErrorCode } from './errors.js';
 import { fileNameOf } from './file_name.js';
 import { LinkSession } from './link_session.js';
-import { FILE_HOSTS, SITES, siteFor } from './sites/index.js';
+import { FILE_HOSTS, siteFor } from './sites/index.js';
 
 export { LINK_ERRORS, LinkFailure, linkFailure, type LinkErrorCode } from './errors.js';
-
-/** Parts of an address that identify a link the service can download (the app's supportedLinks). */
-export const SUPPORTED_LINK_FRAGMENTS: string[] = SITES.flatMap((site) => site.fragments);
+// Parts of an address that identify a link the service can download (the app's supportedLinks).
+export { SUPPORTED_LINK_FRAGMENTS } from '@lanternfold/contract/sites';
 
 export interface LinkFetchOptions {
   maxBytes: number;

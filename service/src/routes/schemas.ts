@@ -1,17 +1,24 @@
-/** JSON schemas of the wire: fastify checks requests against them and writes answers with them. */
+/**
+ * The routes' schemas: the wire records come from the contract; what only the service knows
+ * (the form of its keys and signed addresses) is added here. fastify checks requests against
+ * them and writes answers with them.
+ */
+import {
+  ConversionAnswer,
+  ConversionRequest,
+  DownloadAnswer,
+  ErrorAnswer,
+  PutUploadAnswer,
+  StateAnswer,
+  StateQuery,
+  UploadAnswer,
+  UploadQuery,
+} from '@lanternfold/contract';
 import { KEY_PATTERN_SOURCE } from '../signing.js';
 
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-const count = { type: 'integer', minimum: 0 } as const;
+export type { StateQuery, UploadQuery } from '@lanternfold/contract';
 
-export const errorAnswer = {
-  type: 'object',
-  required: ['error_code', 'error_msg'],
-  properties: { error_code: text, error_msg: text },
-} as const;
-
-const errorAnswers = { '4xx': errorAnswer, '5xx': errorAnswer } as const;
+const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer } as const;
 
 /** The query of a signed address (an upload or a download): when it expires, and its signature. */
 export interface SignedQuery {
@@ -28,32 +35,13 @@ const signedAddress = {
   querystring: {
     type: 'object',
     required: ['expires', 'sig'],
-    properties: { expires: { type: 'string', pattern: '^[0-9]{1,16}$' }, sig: text },
+    properties: { expires: { type: 'string', pattern: '^[0-9]{1,16}$' }, sig: { type: 'string' } },
   },
 } as const;
 
-export interface UploadQuery {
-  packName: string;
-}
-
 export const uploadSchema = {
-  querystring: {
-    type: 'object',
-    required: ['packName'],
-    properties: {
-      // No control characters: the name ends up in file names and headers.
-      packName: {
-        type: 'string',
-        minLength: 1,
-        maxLength: 255,
-        pattern: '^[^\\u0000-\\u001f\\u007f]*$',
-      },
-    },
-  },
-  response: {
-    200: { type: 'object', required: ['key', 'url'], properties: { key: text, url: text } },
-    ...errorAnswers,
-  },
+  querystring: UploadQuery,
+  response: { 200: UploadAnswer, ...errorAnswers },
 } as const;
 
 export const putUploadSchema = {
@@ -63,86 +51,20 @@ export const putUploadSchema = {
     required: ['content-length'],
     properties: { 'content-length': { type: 'string', pattern: '^[0-9]+$' } },
   },
-  response: {
-    200: { type: 'object', required: ['key'], properties: { key: text } },
-    ...errorAnswers,
-  },
+  response: { 200: PutUploadAnswer, ...errorAnswers },
 } as const;
 
-export interface PortBody {
-  token: string;
-  link: string;
-  packKey: string | null;
-  portOptions: Record<string, string>;
-}
+/** The body of POST /port once fastify has filled in the defaults. */
+export type PortBody = Required<ConversionRequest>;
 
 export const portSchema = {
-  body: {
-    type: 'object',
-    required: ['token'],
-    properties: {
-      token: { type: 'string', pattern: '^[A-Za-z0-9]{128}$' },
-      link: { type: 'string', default: '' },
-      packKey: { ...nullableText, default: null },
-      portOptions: { type: 'object', additionalProperties: text, default: {} },
-    },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['link', 'pack_name', 'port_time', 'error_code', 'error_msg'],
-      properties: {
-        link: nullableText,
-        pack_name: text,
-        port_time: count,
-        error_code: { type: 'null' },
-        error_msg: { type: 'null' },
-      },
-    },
-    ...errorAnswers,
-  },
+  body: ConversionRequest,
+  response: { 200: ConversionAnswer, ...errorAnswers },
 } as const;
 
-export interface StateQuery {
-  portToken?: string;
-}
-
 export const stateSchema = {
-  // A missing token is answered as an unknown one.
-  querystring: { type: 'object', properties: { portToken: text } },
-  response: {
-    // A running job has state and pack_name only; a finished one all five, and a summary
-    // when it ended after conversions had one.
-    200: {
-      type: 'object',
-      required: ['state', 'pack_name'],
-      properties: {
-        state: count,
-        pack_name: nullableText,
-        pack_key: text,
-        port_time: count,
-        size: count,
-        summary: {
-          type: 'object',
-          required: ['textures_total', 'textures_converted', 'converted', 'left_out'],
-          properties: {
-            textures_total: count,
-            textures_converted: count,
-            converted: { type: 'array', items: text },
-            left_out: {
-              type: 'array',
-              items: {
-                type: 'object',
-                required: ['folder', 'what'],
-                properties: { folder: text, what: text },
-              },
-            },
-          },
-        },
-      },
-    },
-    ...errorAnswers,
-  },
+  querystring: StateQuery,
+  response: { 200: StateAnswer, ...errorAnswers },
 } as const;
 
 export interface DownloadQuery {
@@ -155,10 +77,7 @@ export const downloadSchema = {
     required: ['packKey'],
     properties: { packKey: { type: 'string', pattern: KEY_PATTERN_SOURCE } },
   },
-  response: {
-    200: { type: 'object', required: ['downloadLink'], properties: { downloadLink: text } },
-    ...errorAnswers,
-  },
+  response: { 200: DownloadAnswer, ...errorAnswers },
 } as const;
 
 export const filesSchema = { ...signedAddress, response: errorAnswers } as const;

@@ -6,7 +6,7 @@ const ATTACHMENT = /^\/attachments\/\d+\/\d+\/[^/]+$/;
 /** Attachment links; the signed ex/is/hm query must travel with the request unchanged. */
 export const discord: LinkSite = {
   name: 'discord',
-  fragments: ['cdn.discordapp.com/attachments/', 'media.discordapp.net/attachments/'],
+  hostsFiles: true,
   isOwnHost: hostIn('cdn.discordapp.com', 'media.discordapp.net'),
   accepts: (url) =>
     (url.hostname === 'cdn.discordapp.com' || url.hostname === 'media.discordapp.net') &&
@@ -19,3 +19,5 @@ export const discord: LinkSite = {
     return session.open(direct, discord);
   },
 };
+
+export { discord as site };

@@ -6,7 +6,7 @@ const HOSTS = new Set(['www.dropbox.com', 'dropbox.com', 'dl.dropbox.com']);
 /** Share links: dl=1 asks for the file, which Dropbox then serves from its content host. */
 export const dropbox: LinkSite = {
   name: 'dropbox',
-  fragments: ['dropbox.com/s/', 'dropbox.com/scl/fi/'],
+  hostsFiles: true,
   isOwnHost: (host) =>
     HOSTS.has(host) ||
     host === 'dl.dropboxusercontent.com' ||
@@ -21,3 +21,5 @@ export const dropbox: LinkSite = {
     return session.open(direct, dropbox);
   },
 };
+
+export { dropbox as site };

@@ -22,7 +22,7 @@ function fileId(url: URL): string | undefined {
  */
 export const googleDrive: LinkSite = {
   name: 'google_drive',
-  fragments: ['drive.google.com/file/d/', 'drive.google.com/open?id=', 'drive.google.com/uc?'],
+  hostsFiles: true,
   signInHosts: ['accounts.google.com'],
   isOwnHost: (host) =>
     host === 'drive.google.com' ||
@@ -56,3 +56,5 @@ async function confirmedUrl(response: LinkResponse, session: LinkSession): Promi
   if (anchor?.attrs.href) return new URL(anchor.attrs.href, response.url);
   throw linkFailure('link_no_download');
 }
+
+export { googleDrive as site };

@@ -1,14 +1,25 @@
-import { discord } from './discord.js';
-import { dropbox } from './dropbox.js';
-import { googleDrive } from './google_drive.js';
+import { SUPPORTED_SITES } from '@lanternfold/contract/sites';
 import type { LinkSite } from './link_site.js';
-import { mediafire } from './mediafire.js';
-import { pvprp } from './pvprp.js';
-import { resourcepacks24 } from './resourcepacks24.js';
 
+/**
+ * The fetcher of every site the contract lists, each from the file named after its id, so that
+ * a new site is its line in the contract and its file here.
+ */
+async function loadSites(): Promise<readonly LinkSite[]> {
+  // Built, the files are JavaScript; run from the sources, TypeScript.
+  const extension = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
+  return Promise.all(
+    SUPPORTED_SITES.map(async ({ id }) => {
+      const { site } = (await import(`./${id}${extension}`)) as { site?: LinkSite };
+      if (site?.name !== id) throw new Error(`links/sites/${id}.ts must export its site as "site"`);
+      return site;
+    }),
+  );
+}
+
+export const SITES: readonly LinkSite[] = await loadSites();
 /** Sites that host files; pack pages may hand their download to one of these. */
-export const FILE_HOSTS: readonly LinkSite[] = [discord, dropbox, googleDrive, mediafire];
-export const SITES: readonly LinkSite[] = [...FILE_HOSTS, pvprp, resourcepacks24];
+export const FILE_HOSTS: readonly LinkSite[] = SITES.filter((site) => site.hostsFiles);
 
 export function siteFor(url: URL, sites: readonly LinkSite[] = SITES): LinkSite | undefined {
   if (url.protocol !== 'https:') return undefined;

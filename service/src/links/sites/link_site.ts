@@ -5,9 +5,10 @@ export type Delegate = (url: URL) => Promise<LinkResponse> | undefined;
 
 /** One download site: which links it takes, its hosts, and how to reach the file behind a link. */
 export interface LinkSite extends SiteHosts {
+  /** Its id in the contract's SUPPORTED_SITES, which also names its file here. */
   name: string;
-  /** What the app looks for in a pasted link; every accepted link contains one of them. */
-  fragments: readonly string[];
+  /** A site that hosts files, to which pack pages may hand their downloads. */
+  hostsFiles?: boolean;
   accepts(url: URL): boolean;
   /** The response whose body is the pack itself. */
   resolve(url: URL, session: LinkSession, delegate: Delegate): Promise<LinkResponse>;

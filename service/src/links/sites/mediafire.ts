@@ -9,7 +9,7 @@ const DOWNLOAD_HOST = /^download\d+\.mediafire\.com$/;
 /** File pages: the file itself sits behind the page's download button, on a download host. */
 export const mediafire: LinkSite = {
   name: 'mediafire',
-  fragments: ['mediafire.com/file/'],
+  hostsFiles: true,
   isOwnHost: (host) => HOSTS.has(host) || DOWNLOAD_HOST.test(host),
   accepts: (url) => HOSTS.has(url.hostname) && /^\/file\/[A-Za-z0-9]+(?:\/|$)/.test(url.pathname),
   async resolve(url, session) {
@@ -46,3 +46,5 @@ function downloadTarget(attrs: Record<string, string>, base: URL): URL | undefin
   }
   return undefined;
 }
+
+export { mediafire as site };

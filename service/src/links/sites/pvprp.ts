@@ -7,7 +7,6 @@ const isPvprp = domainOf('pvprp.com');
 /** Pack pages (pvprp.com/pack?p=ID): the pack page's download button, then its download page. */
 export const pvprp: LinkSite = {
   name: 'pvprp',
-  fragments: ['pvprp.com/pack'],
   isOwnHost: isPvprp,
   accepts: (url) =>
     (url.hostname === 'pvprp.com' || url.hostname === 'www.pvprp.com') &&
@@ -15,3 +14,5 @@ export const pvprp: LinkSite = {
       /^\/pack\/[^/]+\/?$/.test(url.pathname)),
   resolve: (url, session, delegate) => fetchFromPackPage(url, pvprp, session, delegate),
 };
+
+export { pvprp as site };

@@ -5,10 +5,11 @@ import { fetchFromPackPage } from './pack_page.js';
 /** Pack pages (resourcepacks24.de/resourcepack/ID): the download link, then its download page. */
 export const resourcepacks24: LinkSite = {
   name: 'resourcepacks24',
-  fragments: ['resourcepacks24.de/resourcepack/'],
   isOwnHost: domainOf('resourcepacks24.de'),
   accepts: (url) =>
     (url.hostname === 'resourcepacks24.de' || url.hostname === 'www.resourcepacks24.de') &&
     /^\/resourcepack\/[^/]+\/?$/.test(url.pathname),
   resolve: (url, session, delegate) => fetchFromPackPage(url, resourcepacks24, session, delegate),
 };
+
+export { resourcepacks24 as site };

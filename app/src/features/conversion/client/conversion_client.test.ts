@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConversionRequest, ConversionAnswer, UploadAnswer } from './wire_records';
+import { ConversionAnswer, UploadAnswer } from './wire_records';
 import { ConversionCancelled, ServiceFailure } from './failures';
 import { FakeAppCheck } from '../../../platform/app_check/fake';
 import {
@@ -78,8 +78,8 @@ async function closedOrigin(): Promise<string> {
 
 describe('answers', () => {
   it('reads each answer into its wire record', async () => {
-    expect(await http.upload('p.zip')).toEqual(new UploadAnswer('k', 'https://up.example/put'));
-    expect((await http.state('t')).packName).toBe('Pack');
+    expect(await http.upload('p.zip')).toEqual({ key: 'k', url: 'https://up.example/put' });
+    expect((await http.state('t')).pack_name).toBe('Pack');
     expect((await http.download('k')).downloadLink).toBe('https://d.example/p.mcpack');
   });
 
@@ -155,7 +155,10 @@ describe('App Check header', () => {
 
   it.each([
     ['upload', () => http.upload('p.zip')],
-    ['port', () => rejection(http.convert(new ConversionRequest('t', '', null, {})))],
+    [
+      'port',
+      () => rejection(http.convert({ token: 't', link: '', packKey: null, portOptions: {} })),
+    ],
     ['state', () => http.state('t')],
     ['download', () => http.download('k')],
     ['a PUT under the base URL', () => put(`${service.origin}/bucket/slot`)],
@@ -207,13 +210,13 @@ describe('App Check header', () => {
 describe('port', () => {
   it('posts the request as JSON and fails a 400 with its status, code and body', async () => {
     const error = await rejection(
-      http.convert(new ConversionRequest('tok', '', 'key-1', { resize: '64' })),
+      http.convert({ token: 'tok', link: '', packKey: 'key-1', portOptions: { resize: '64' } }),
     );
     expect(error).toBeInstanceOf(ServiceFailure);
     const failure = error as ServiceFailure;
     expect(failure.status).toBe(400);
     expect(failure.errorCode).toBe('notAPack');
-    expect(ConversionAnswer.fromJson(failure.body).errorCode).toBe('notAPack');
+    expect(ConversionAnswer.fromJson(failure.body).error_code).toBe('notAPack');
     expect(service.requests[0]!.headers['content-type']).toMatch(/^application\/json/);
   });
 

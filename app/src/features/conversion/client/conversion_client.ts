@@ -91,7 +91,7 @@ export class ConversionClient {
 
   /** Answers only when the job has ended, which may take minutes. */
   async convert(request: ConversionRequest): Promise<ConversionAnswer> {
-    const answer = await this._send({ method: 'post', url: 'port', data: request.toJson() });
+    const answer = await this._send({ method: 'post', url: 'port', data: request });
     return readRecord(answer, ConversionAnswer.fromJson);
   }
 

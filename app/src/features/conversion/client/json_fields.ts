@@ -49,6 +49,19 @@ export class JsonFields {
     return value as number;
   }
 
+  /** Each element of an array, read by `read`. */
+  array<T>(key: string, read: (item: unknown) => T): T[] {
+    const value = this._json[key];
+    if (!Array.isArray(value)) throw this._wrongType(key, 'an array', value);
+    return value.map(read);
+  }
+
+  /** A nested record read by `read`; a missing member or null reads as null. */
+  optionalRecord<T>(key: string, read: (json: unknown) => T): T | null {
+    const value = this._json[key];
+    return value === undefined || value === null ? null : read(value);
+  }
+
   private _wrongType(key: string, expected: string, value: unknown): Error {
     return new Error(`${this._record}: "${key}" must be ${expected}, got ${describe(value)}`);
   }

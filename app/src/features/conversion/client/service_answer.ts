@@ -22,7 +22,7 @@ export function failureOf(e: unknown): Error {
 export function errorCodeOf(body: unknown): string | null {
   try {
     const json: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    return ConversionAnswer.fromJson(json).errorCode;
+    return ConversionAnswer.fromJson(json).error_code;
   } catch {
     return null;
   }
@@ -32,7 +32,7 @@ export function errorCodeOf(body: unknown): string | null {
 export function errorMsgOf(body: unknown): string | null {
   try {
     const json: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    const text = ConversionAnswer.fromJson(json).errorMsg?.trim();
+    const text = ConversionAnswer.fromJson(json).error_msg?.trim();
     return text ? text : null;
   } catch {
     return null;

@@ -1,22 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DownloadAnswer,
-  ConversionRequest,
-  ConversionAnswer,
-  UploadAnswer,
-  StateAnswer,
-} from './wire_records';
+import { ConversionAnswer, DownloadAnswer, StateAnswer, UploadAnswer } from './wire_records';
 
 describe('StateAnswer', () => {
   it('reads snake-case keys', () => {
     const json = { state: 100, pack_name: 'Faithful', pack_key: 'k1', port_time: 12, size: 4096 };
-    expect(StateAnswer.fromJson(json)).toEqual(new StateAnswer(100, 'Faithful', 'k1', 12, 4096));
+    expect(StateAnswer.fromJson(json)).toEqual({ ...json, summary: null });
+  });
+
+  it('reads the summary of a finished conversion', () => {
+    const summary = {
+      textures_total: 1530,
+      textures_converted: 1512,
+      converted: ['custom sky'],
+      left_out: [{ folder: 'optifine/ctm', what: 'connected textures' }],
+    };
+    expect(StateAnswer.fromJson({ state: 100, pack_name: 'P', summary }).summary).toEqual(summary);
   });
 
   it('takes missing and null optional keys as null', () => {
-    expect(StateAnswer.fromJson({ state: 40, pack_name: null })).toEqual(
-      new StateAnswer(40, null, null, null, null),
-    );
+    expect(StateAnswer.fromJson({ state: 40, pack_name: null })).toEqual({
+      state: 40,
+      pack_name: null,
+      pack_key: null,
+      port_time: null,
+      size: null,
+      summary: null,
+    });
   });
 
   it.each([
@@ -28,6 +37,29 @@ describe('StateAnswer', () => {
     ['an array', [], /expected a JSON object, got an array/],
     ['null', null, /expected a JSON object, got null/],
     ['text', '{"state":1}', /expected a JSON object, got a string/],
+    [
+      'a summary that is no object',
+      { state: 100, summary: [] },
+      /ConversionSummary: expected a JSON object/,
+    ],
+    [
+      'a summary without its counts',
+      { state: 100, summary: { converted: [], left_out: [] } },
+      /"textures_total" must be an integer/,
+    ],
+    [
+      'a summary whose left-out entry lacks its folder',
+      {
+        state: 100,
+        summary: {
+          textures_total: 1,
+          textures_converted: 1,
+          converted: [],
+          left_out: [{ what: 'x' }],
+        },
+      },
+      /left_out: "folder" must be a string/,
+    ],
   ])('rejects %s', (_case, json, message) => {
     expect(() => StateAnswer.fromJson(json)).toThrow(message);
   });
@@ -35,7 +67,7 @@ describe('StateAnswer', () => {
 
 describe('ConversionAnswer', () => {
   it('reads the error code of a failure body, other keys may be absent', () => {
-    expect(ConversionAnswer.fromJson({ error_code: 'zipBomb' }).errorCode).toBe('zipBomb');
+    expect(ConversionAnswer.fromJson({ error_code: 'zipBomb' }).error_code).toBe('zipBomb');
   });
 
   it.each([
@@ -65,18 +97,5 @@ describe('UploadAnswer and DownloadAnswer', () => {
     expect(DownloadAnswer.fromJson({ downloadLink: 'https://d/x.mcpack' }).downloadLink).toBe(
       'https://d/x.mcpack',
     );
-  });
-});
-
-describe('ConversionRequest', () => {
-  it('always writes all four keys, packKey as null when no file was uploaded', () => {
-    expect(
-      new ConversionRequest('t'.repeat(128), 'https://link', null, { resize: '64' }).toJson(),
-    ).toEqual({
-      token: 't'.repeat(128),
-      link: 'https://link',
-      packKey: null,
-      portOptions: { resize: '64' },
-    });
   });
 });

@@ -59,7 +59,14 @@ describe('the conversion request', () => {
     start(link, file);
     await tick();
     expect(http.uploads).toEqual(uploads);
-    expect(http.conversions[0]?.toJson()).toMatchObject(request);
+    // All four keys always, packKey null without an upload.
+    expect(Object.keys(http.conversions[0] ?? {})).toEqual([
+      'token',
+      'link',
+      'packKey',
+      'portOptions',
+    ]);
+    expect(http.conversions[0]).toMatchObject(request);
     cubit.cancel();
   });
 
@@ -74,7 +81,7 @@ describe('the conversion request', () => {
       ]),
     );
     await tick();
-    const options = http.conversions[0]?.toJson().portOptions ?? {};
+    const options = http.conversions[0]?.portOptions ?? {};
     expect(Object.entries(options)).toEqual([
       ['resize', '64'],
       ['glow', 'true'],
@@ -285,7 +292,7 @@ describe('polling', () => {
     const run = start('https://a.com/p');
     await tick();
     await run.promise;
-    expect(delivered).toEqual(["error The finished conversion's answer lacks packKey"]);
+    expect(delivered).toEqual(["error The finished conversion's answer lacks pack_key"]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(http.states).toHaveLength(1);
   });

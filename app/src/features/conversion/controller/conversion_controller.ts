@@ -16,7 +16,7 @@ import { OFFLINE, SERVICE_UNREACHABLE, UPLOAD_TEXTS } from '../app_errors';
 import type { PickedFile } from '../form/picked_file';
 import type { ConversionResult } from '../../../shared/conversion_result';
 import type { OptionValue } from '../options/conversion_option';
-import { ConversionRequest, type UploadAnswer, type StateAnswer } from '../client/wire_records';
+import type { ConversionRequest, StateAnswer, UploadAnswer } from '../client/wire_records';
 import { ConversionCancelled, ServiceFailure } from '../client/failures';
 import { errorMsgOf } from '../client/service_answer';
 import { ConversionRun } from './conversion_run';

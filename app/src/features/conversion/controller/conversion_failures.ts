@@ -62,12 +62,12 @@ export function refusal(failure: ServiceFailure): ConversionState {
 }
 
 export function conversionResultOf(answer: StateAnswer): ConversionResult {
-  const { packName, packKey, portTime, size } = answer;
-  if (packName === null || packKey === null || portTime === null || size === null) {
-    const missing = Object.entries({ packName, packKey, portTime, size })
+  const { pack_name, pack_key, port_time, size } = answer;
+  if (pack_name === null || pack_key === null || port_time === null || size === null) {
+    const missing = Object.entries({ pack_name, pack_key, port_time, size })
       .filter(([, v]) => v === null)
       .map(([k]) => k);
     throw new Error(`The finished conversion's answer lacks ${missing.join(', ')}`);
   }
-  return { packName, packKey, durationSeconds: portTime, size };
+  return { packName: pack_name, packKey: pack_key, durationSeconds: port_time, size };
 }

@@ -153,7 +153,7 @@ describe('a conversion kept across a restart of the app', () => {
     http.stateAnswers = [fails(404), running];
     void cubit.resume();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(http.conversions.map((r) => r.toJson())).toEqual([
+    expect(http.conversions).toEqual([
       { token: 'T'.repeat(128), link: '', packKey: 'key1', portOptions: { resize: '16' } },
     ]);
     // token_in_use: the earlier page's request arrived after all, and the job runs.

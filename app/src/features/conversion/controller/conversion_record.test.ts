@@ -18,7 +18,7 @@ describe('PreferenceConversionRecords', () => {
     await new PreferenceConversionRecords(preferences).save(record);
     const again = new PreferenceConversionRecords(preferences);
     expect(await again.load()).toEqual(record);
-    expect(requestOf(record).toJson()).toEqual({
+    expect(requestOf(record)).toEqual({
       token: record.token,
       link: '',
       packKey: 'k1',

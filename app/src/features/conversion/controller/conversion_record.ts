@@ -1,5 +1,5 @@
 import type { Preferences } from '../../../platform/preferences/preferences';
-import { ConversionRequest } from '../client/wire_records';
+import type { ConversionRequest } from '../client/wire_records';
 
 /**
  * What the app keeps of a running conversion so that it can follow it again after the page is
@@ -24,7 +24,12 @@ export interface ConversionRecord {
 }
 
 export function requestOf(record: ConversionRecord): ConversionRequest {
-  return new ConversionRequest(record.token, record.link, record.uploadKey, { ...record.options });
+  return {
+    token: record.token,
+    link: record.link,
+    packKey: record.uploadKey,
+    portOptions: { ...record.options },
+  };
 }
 
 /** Where a running conversion is kept between two starts of the app. */

@@ -55,7 +55,7 @@ export class ConversionRun {
     this._lastAnswerAt = now;
     this.waitingForService = false;
     this.accepted = true;
-    if (answer.packName !== null) this.packName = answer.packName;
+    if (answer.pack_name !== null) this.packName = answer.pack_name;
     if (this._highest !== null && answer.state < this._highest) this.restarted = true;
     if (this._highest === null || answer.state >= this._highest) {
       this._highest = answer.state;

@@ -1,14 +1,8 @@
+import { LINKS_DIALOG_LINES } from '@lanternfold/contract';
 import { ListDialog } from '../../../shared/dialogs/list_dialog';
 
-// Fixed text: which links are accepted is decided by Remote Config, so the two may differ.
-const sites = [
-  '- Discord links ',
-  '- Dropbox links ',
-  '- Google Drive links',
-  '- Mediafire links',
-  '- PVPRP links',
-  '- Resourcepacks24 links',
-];
+// Fixed at build time from the contract's sites: which links are accepted is decided by Remote
+// Config, so the two may differ.
 
 /** Tells the user which download sites the link field accepts. */
 export function DownloadLinksDialog() {
@@ -18,7 +12,7 @@ export function DownloadLinksDialog() {
         We support common platforms for resourcepacks! Please always use the direct download link of
         your wanted pack.
       </p>
-      <p className="bold-16 download-links-list">{['', ...sites].join('\n')}</p>
+      <p className="bold-16 download-links-list">{['', ...LINKS_DIALOG_LINES].join('\n')}</p>
     </ListDialog>
   );
 }

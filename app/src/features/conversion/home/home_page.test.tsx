@@ -266,7 +266,7 @@ describe('HomePage start', () => {
     await userEvent.click(startButton());
 
     expect(await screen.findAllByText('Port Completed')).toHaveLength(1);
-    expect(pages.http.conversions[0]!.toJson()).toMatchObject({ portOptions: { resize: '16' } });
+    expect(pages.http.conversions[0]).toMatchObject({ portOptions: { resize: '16' } });
     await waitFor(() =>
       expect((holders.history.state as HistoryLoadedState).entries.map((e) => e.packName)).toEqual([
         'Done',

@@ -1,10 +1,6 @@
+import { FPS_BOOST_OPTION, FPS_BOOST_SIZES } from '@lanternfold/contract';
 import { Info } from 'lucide-react';
 import type { OptionValue } from './conversion_option';
-
-/** FPS Boost: the block width in pixels the converter scales to; its option is `resize` on the wire. */
-export const FPS_BOOST_OPTION = 'resize';
-/** 16 × 2^i for the six buttons of the strip. */
-export const FPS_BOOST_SIZES = Array.from({ length: 6 }, (_, i) => 16 * 2 ** i);
 
 /** What the row's info button explains. */
 export const FPS_BOOST_HELP = {

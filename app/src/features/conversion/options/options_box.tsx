@@ -1,3 +1,4 @@
+import { FPS_BOOST_OPTION } from '@lanternfold/contract';
 import { Info } from 'lucide-react';
 import type { ConversionOption } from './conversion_option';
 import type { RemoteConfigService } from '../remote_config_service';
@@ -8,7 +9,7 @@ import { useRouter } from '../../../shared/router';
 import { CustomSwitch } from './custom_switch';
 import { ExperimentalDialog } from './experimental_dialog';
 import { OptionDialog } from './option_dialog';
-import { FPS_BOOST_HELP, FPS_BOOST_OPTION, FpsBoostRow } from './fps_boost_row';
+import { FPS_BOOST_HELP, FpsBoostRow } from './fps_boost_row';
 
 interface OptionsBoxProps {
   state: FormState;
