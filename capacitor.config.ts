@@ -15,7 +15,7 @@ const plugins = Object.keys(appPackage.dependencies ?? {}).filter(
 );
 
 const config: CapacitorConfig = {
-  appId: 'net.corvane.tivrolin',
+  appId: 'net.corvane.lanternfold',
   appName: 'Lanternfold',
   webDir: 'app/dist',
   includePlugins: plugins,

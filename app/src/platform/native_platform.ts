@@ -11,7 +11,7 @@ import { NativeFirebaseCore } from './firebase_core/native';
 import { NativeHostChannel } from './host_channel/native';
 import { NativeMessaging } from './messaging/native';
 import type { Platform } from './platform';
-import { NativePreferences } from './preferences/native';
+import { WebPreferences } from './preferences/web';
 import { NativeRemoteConfigSource } from './remote_config/native';
 import { NativeShare } from './share/native';
 import { NativeUrlLauncher } from './url_launcher/native';
@@ -31,7 +31,8 @@ export function nativePlatform(_settings: Settings): Platform {
     device: new NativeDeviceInfo(),
     remoteConfig: new NativeRemoteConfigSource(),
     ads: new NativeAds(),
-    preferences: new NativePreferences(),
+    // The Capacitor plugin serves both: SharedPreferences on Android.
+    preferences: new WebPreferences(),
     urlLauncher: new NativeUrlLauncher(),
     filePicker: new NativeFilePicker(),
     share: new NativeShare(),

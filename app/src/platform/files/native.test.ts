@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeFiles } from './native';
 
-const ROOT = '/data/user/0/net.corvane.tivrolin/files/packs';
+const ROOT = '/data/user/0/net.corvane.lanternfold/files/packs';
 
 // Behaves like the Android plugin: a download needs its folder to exist (it ignores
 // `recursive`), and making a folder that is already there fails.

@@ -1,4 +1,4 @@
-package net.corvane.tivrolin;
+package net.corvane.lanternfold;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;

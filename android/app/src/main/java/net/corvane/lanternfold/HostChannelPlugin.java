@@ -1,4 +1,4 @@
-package net.corvane.tivrolin;
+package net.corvane.lanternfold;
 
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
@@ -17,6 +17,7 @@ import java.io.IOException;
  * addresses in the user's browser. Only packs inside the app's own packs directory are
  * handed over, as content:// addresses of the FileProvider with a one-off read grant.
  */
+// Named after the method channel the web layer speaks, which stays as it is whatever the app's id.
 @CapacitorPlugin(name = "net.corvane.tivrolin")
 public class HostChannelPlugin extends Plugin {
 
