@@ -5,7 +5,7 @@ import { ConversionController } from '../features/conversion/controller/conversi
 import type { ConversionState } from '../features/conversion/controller/conversion_state';
 import type { PickedFile } from '../features/conversion/form/picked_file';
 import type { ConversionResult } from '../shared/conversion_result';
-import type { OptionValue } from '../features/conversion/options/conversion_option';
+import type { OptionValue } from '../features/conversion/conversion_option';
 import type {
   ConversionRecord,
   ConversionRecords,

@@ -1,5 +1,5 @@
 import { APP_ERROR_TEXTS, isErrorCode } from './app_errors';
-import { ConversionOption } from './options/conversion_option';
+import { ConversionOption } from './conversion_option';
 import type { RemoteConfigSource } from '../../platform/remote_config/remote_config';
 
 const FETCH_TIMEOUT_SECONDS = 60;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConversionController } from './conversion_controller';
 import { ConversionCancelled } from '../client/failures';
 import { UPLOAD_TEXTS } from '../app_errors';
-import type { OptionValue } from '../options/conversion_option';
+import type { OptionValue } from '../conversion_option';
 import { deferred, fails, offline, ok } from '../../../testing/scripted_conversion_client';
 import {
   adAnswer,

@@ -15,7 +15,7 @@ import type { ConversionClient } from '../client/conversion_client';
 import { OFFLINE, SERVICE_UNREACHABLE, UPLOAD_TEXTS } from '../app_errors';
 import type { PickedFile } from '../form/picked_file';
 import type { ConversionResult } from '../../../shared/conversion_result';
-import type { OptionValue } from '../options/conversion_option';
+import type { OptionValue } from '../conversion_option';
 import type { ConversionRequest, StateAnswer, UploadAnswer } from '../client/wire_records';
 import { ConversionCancelled, ServiceFailure } from '../client/failures';
 import { errorMsgOf } from '../client/service_answer';

@@ -3,7 +3,7 @@ import { ConversionForm } from './conversion_form';
 import type { FormState } from './form_state';
 import type { PickedFile } from './picked_file';
 import { valueEquals } from '../../../shared/equality';
-import type { OptionValue } from '../options/conversion_option';
+import type { OptionValue } from '../conversion_option';
 
 function pick(name = 'pack.zip', data = new Blob(['PK'])): PickedFile {
   return { name, path: `/picked/${name}`, size: data.size, identifier: 'id', data };

@@ -1,7 +1,7 @@
 import { Store } from '../../../shared/store';
 import { emptyForm, type FormState } from './form_state';
 import type { PickedFile } from './picked_file';
-import type { OptionValue } from '../options/conversion_option';
+import type { OptionValue } from '../conversion_option';
 
 /** The conversion form of the home screen. Validates nothing; the conversion controller decides what may start. */
 export class ConversionForm extends Store<FormState> {

@@ -1,5 +1,5 @@
 import type { PickedFile } from './picked_file';
-import type { OptionValue } from '../options/conversion_option';
+import type { OptionValue } from '../conversion_option';
 
 /**
  * What the user has entered for the next conversion. Never changed after it is built; compared

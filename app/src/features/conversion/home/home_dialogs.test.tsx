@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ConversionOption } from '../options/conversion_option';
+import { ConversionOption } from '../conversion_option';
 import { setupShell, ShellHarness } from '../../../testing/shell_harness';
 import { DownloadLinksDialog } from './download_links_dialog';
 import { ExperimentalDialog } from '../options/experimental_dialog';

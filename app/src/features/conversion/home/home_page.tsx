@@ -6,7 +6,7 @@ import { useServiceReachability } from '../../../shared/service_reachability';
 import { useStore } from '../../../shared/use_store';
 import { useConversion, useConversionForm, useRemoteConfig } from '../conversion_context';
 import { ConversionCompleteDialog } from './conversion_complete_dialog';
-import { ConversionErrorDialog } from './conversion_error_dialog';
+import { ConversionErrorDialog } from '../progress/conversion_error_dialog';
 import { DownloadLinksDialog } from './download_links_dialog';
 import { InfoDialog } from './info_dialog';
 import { OptionsBox } from '../options/options_box';

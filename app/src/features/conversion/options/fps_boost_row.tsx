@@ -1,6 +1,6 @@
 import { FPS_BOOST_OPTION, FPS_BOOST_SIZES } from '@lanternfold/contract';
 import { Info } from 'lucide-react';
-import type { OptionValue } from './conversion_option';
+import type { OptionValue } from '../conversion_option';
 
 /** What the row's info button explains. */
 export const FPS_BOOST_HELP = {

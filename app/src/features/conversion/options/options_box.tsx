@@ -1,6 +1,6 @@
 import { FPS_BOOST_OPTION } from '@lanternfold/contract';
 import { Info } from 'lucide-react';
-import type { ConversionOption } from './conversion_option';
+import type { ConversionOption } from '../conversion_option';
 import type { RemoteConfigService } from '../remote_config_service';
 import type { ConversionForm } from '../form/conversion_form';
 import type { FormState } from '../form/form_state';

@@ -1,6 +1,6 @@
 import { TriangleAlert } from 'lucide-react';
 import { framedBoxColors } from '../../../shared/colors';
-import { ConversionErrorDialog } from '../home/conversion_error_dialog';
+import { ConversionErrorDialog } from './conversion_error_dialog';
 import { useRouter } from '../../../shared/router';
 import { useStore } from '../../../shared/use_store';
 import { useConversion, useRemoteConfig } from '../conversion_context';

@@ -1,4 +1,4 @@
-import { JsonFields } from '../client/json_fields';
+import { JsonFields } from './client/json_fields';
 
 /** A value of the conversion form: a switch (truth value) or a number such as FPS Boost's. */
 export type OptionValue = boolean | number;
