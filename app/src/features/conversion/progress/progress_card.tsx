@@ -53,10 +53,6 @@ export function ProgressCard({
         >
           <span className="linear-progress-bar" style={{ width: `${percent}%` }} />
         </div>
-        {state.restarted && <span className="port-progress-note">{RESTARTED_TEXT}</span>}
-        {state.waitingForService && (
-          <span className="port-progress-note">{WAITING_FOR_SERVICE_TEXT}</span>
-        )}
         <span className="visually-hidden" role="status">
           {progressAnnouncement(state)}
         </span>
@@ -76,6 +72,11 @@ export function ProgressCard({
           <ArrowRight size={20} />
         </button>
       </div>
+      {/* Under the whole card, so a narrow phone still reads it in a line or two. */}
+      {state.restarted && <span className="port-progress-note">{RESTARTED_TEXT}</span>}
+      {state.waitingForService && (
+        <span className="port-progress-note">{WAITING_FOR_SERVICE_TEXT}</span>
+      )}
     </div>
   );
 }
