@@ -24,15 +24,17 @@ interface Definition {
   __use_legacy_max_distance?: string | boolean;
 }
 
-const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+const readJson = (file: string) =>
+  JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 const bedrock = (readJson(bedrockFile).sound_definitions ?? {}) as Record<string, Definition>;
 const lines = (file: string) =>
   readFileSync(file, 'utf8')
     .split('\n')
     .filter((l) => l.trim() && !l.startsWith('#'));
 
-const folders = lines(new URL('../src/convert/tables/data/sound_folders.tsv', import.meta.url).pathname)
-  .map((l) => l.split('\t') as [string, string]);
+const folders = lines(
+  new URL('../src/convert/tables/data/sound_folders.tsv', import.meta.url).pathname,
+).map((l) => l.split('\t') as [string, string]);
 const bedrockPath = (java: string) => {
   const rule = folders.find(([from]) => java.startsWith(`${from}/`));
   return rule ? `${rule[1]}${java.slice(rule[0].length)}` : java;
@@ -49,11 +51,13 @@ const java = new Map<string, { era: 'old' | 'new'; files: Set<string> }>();
 for (const arg of javaArgs) {
   const [era, file] = arg.split('=') as ['old' | 'new', string];
   for (const [event, def] of Object.entries(readJson(file) as Record<string, Definition>)) {
-    if (!java.has(event)) java.set(event, { era, files: new Set(fileNames(def.sounds).map(bedrockPath)) });
+    if (!java.has(event))
+      java.set(event, { era, files: new Set(fileNames(def.sounds).map(bedrockPath)) });
   }
 }
 
-const bedrockFiles = (def: Definition) => new Set(fileNames(def.sounds).map((n) => n.replace(/^sounds\//, '')));
+const bedrockFiles = (def: Definition) =>
+  new Set(fileNames(def.sounds).map((n) => n.replace(/^sounds\//, '')));
 /** The same sound: at least half of the smaller side's files are the other side's too. */
 function sameSound(a: Set<string>, b: Set<string>): boolean {
   const shared = [...a].filter((f) => b.has(f)).length;
@@ -163,17 +167,23 @@ for (const line of lines(pairsFile)) {
 console.log(
   [
     '# Bedrock sound events and the Java events that play the same sound. Built by',
-    '# scripts/sound_events.ts from both editions\' own sound lists: a pair is kept only when both',
-    '# play the same files (Java\'s paths through sound_folders.tsv). Columns: Bedrock event,',
-    '# category, Java names of 1.6-1.8, of 1.9-1.12, of 1.13 and later (1.12\'s with the 1.13 and',
-    '# 1.16 renames), Bedrock\'s own sounds (path under sounds/, then |volume= |pitch= |weight=',
+    "# scripts/sound_events.ts from both editions' own sound lists: a pair is kept only when both",
+    "# play the same files (Java's paths through sound_folders.tsv). Columns: Bedrock event,",
+    "# category, Java names of 1.6-1.8, of 1.9-1.12, of 1.13 and later (1.12's with the 1.13 and",
+    "# 1.16 renames), Bedrock's own sounds (path under sounds/, then |volume= |pitch= |weight=",
     '# |stream where not the default), the definition\'s other fields; "-" for none.',
     ...rows.sort(),
   ].join('\n'),
 );
-const unmatchedBedrock = Object.keys(bedrock).filter((e) => !rows.some((r) => r.startsWith(`${e}\t`)));
+const unmatchedBedrock = Object.keys(bedrock).filter(
+  (e) => !rows.some((r) => r.startsWith(`${e}\t`)),
+);
 const unmatchedJava = [...java.keys()].filter((n) => !matchedJava.has(n));
 console.error(`rows ${rows.length}; Java events matched ${matchedJava.size} of ${java.size}`);
-console.error(`Bedrock events without a Java event: ${unmatchedBedrock.length} of ${Object.keys(bedrock).length}`);
+console.error(
+  `Bedrock events without a Java event: ${unmatchedBedrock.length} of ${Object.keys(bedrock).length}`,
+);
 console.error(`pairs left out: ${rejected.length}\n  ${rejected.join('\n  ')}`);
-console.error(`Java events without a Bedrock event: ${unmatchedJava.length}\n  ${unmatchedJava.join(' ')}`);
+console.error(
+  `Java events without a Bedrock event: ${unmatchedJava.length}\n  ${unmatchedJava.join(' ')}`,
+);

@@ -26,6 +26,7 @@ import { runInWorker, WORKER_LANES, type TaskDone } from './workers/task_workers
 import { PackZip } from './zip/zip_reader.js';
 import { ZipSink } from './zip/zip_sink.js';
 import { bedrockTexts } from './texts.js';
+import { bedrockSounds, soundsNote } from './sound_definitions.js';
 
 // One budget for every conversion in the process, so that several at once stay within it
 // (the workers share the decode budget).
@@ -125,6 +126,8 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
     // The pack's textures that went into the Bedrock pack, and whether its sky did.
     const used = new Set<string>();
     let skyConverted = false;
+    // Sound paths written, the only files of the pack its sounds.json may name.
+    const soundsWritten = new Set<string>();
     const job = (batch: WireTask[]) => ({
       tasks: batch,
       fd: zip.fd,
@@ -157,7 +160,9 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
             continue;
           }
           if (outcome.results.length > 0) {
-            for (const java of javaSources(batch[i]!)) used.add(java);
+            const task = batch[i]!;
+            if (task.kind === 'sound') soundsWritten.add(task.path);
+            for (const java of javaSources(task)) used.add(java);
             if (sky && batch[i]!.kind === 'cuts' && batch[i]!.png === sky.png) skyConverted = true;
           }
           for (const result of write(outcome)) {
@@ -187,6 +192,12 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
       out.add('textures/flipbook_textures.json', jsonBytes(flipbooks), { compress: true });
     }
     for (const text of texts) out.add(text.name, text.bytes, { compress: true });
+    const sounds = options.sounds
+      ? await bedrockSounds(layout.soundsJson, soundsWritten, meta.format, zip, limits.maxJsonBytes)
+      : null;
+    if (sounds?.file) out.add(sounds.file.name, sounds.file.bytes, { compress: true });
+    const note = sounds && soundsNote(sounds);
+    if (note) leftOut.push(note);
     out.add('manifest.json', jsonBytes(buildManifest(packName, meta.description)), {
       compress: true,
     });
@@ -200,6 +211,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
       converted: [
         ...(skyConverted ? ['custom sky'] : []),
         ...(texts.length > 0 ? ['language files'] : []),
+        ...(sounds?.file ? ['sounds'] : []),
       ],
       left_out: leftOutFolders(
         zip.entries,

@@ -8,6 +8,7 @@ import { bedrockTargets, LAST_OLD_NAMES_FORMAT, OLD_COPIES } from './tables/text
 import type { ZipEntryInfo } from './zip/zip_entry_reader.js';
 import type { Rect } from './image/raw_image.js';
 import { ATLAS_CELLS, ATLAS_UNITS, atlasCells } from './tables/atlas_cuts.js';
+import { bedrockSoundPath } from './tables/sound_events.js';
 
 // What the pack's entries become, one task at a time: a texture converted, a sheet or chest
 // composed from several textures, or a sound copied.
@@ -109,10 +110,23 @@ export function planTasks(
   }
   textures.filter(([java]) => !OLD_COPIES.has(java)).forEach(copy);
   if (!oldPack) oldFaces.forEach(copy);
-  if (options.sounds) {
-    for (const [path, entry] of layout.sounds) tasks.push({ kind: 'sound', path, entry });
-  }
+  if (options.sounds) tasks.push(...soundTasks(layout.sounds));
   return tasks;
+}
+
+/**
+ * The pack's sounds, each where Bedrock reads it. Where two files land on one path, the one
+ * from a folder Bedrock moved wins: that is the file Java played.
+ */
+function soundTasks(sounds: PackLayout['sounds']): Task[] {
+  const byTarget = new Map<string, { entry: ZipEntryInfo; moved: boolean }>();
+  for (const [path, entry] of sounds) {
+    const target = bedrockSoundPath(path);
+    const moved = target !== path;
+    const held = byTarget.get(target);
+    if (!held || (moved && !held.moved)) byTarget.set(target, { entry, moved });
+  }
+  return [...byTarget].map(([path, { entry }]) => ({ kind: 'sound', path, entry }));
 }
 
 /** Refuses a pack whose sounds, by the sizes the zip declares, are more than the limit. */

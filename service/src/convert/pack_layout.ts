@@ -17,6 +17,8 @@ export interface PackLayout extends PackRoot {
   textures: Map<string, TextureFiles>;
   /** Sound path under assets/minecraft/sounds/ without .ogg → its entry. */
   sounds: Map<string, ZipEntryInfo>;
+  /** assets/minecraft/sounds.json: which files the pack's sound events play. */
+  soundsJson?: ZipEntryInfo;
   /** Language code in lower case (en_us) → its language files. */
   languages: Map<string, LangFile>;
 }
@@ -85,9 +87,11 @@ export function findPackLayout(entries: ZipEntryInfo[], packFormat: number | nul
   const sidecars = new Map<string, ZipEntryInfo>();
   const sounds = new Map<string, ZipEntryInfo>();
   const languages = new Map<string, LangFile>();
+  let soundsJson: ZipEntryInfo | undefined;
   for (const e of entries) {
     if (!e.name.startsWith(root)) continue;
     const inner = e.name.slice(root.length);
+    if (inner === 'assets/minecraft/sounds.json') soundsJson = e;
     const m = TEXTURE_RE.exec(inner);
     if (m) {
       if (m[2]) sidecars.set(m[1]!, e);
@@ -113,7 +117,8 @@ export function findPackLayout(entries: ZipEntryInfo[], packFormat: number | nul
     const t = found.get(name);
     if (t) t.mcmeta = sidecar;
   }
-  return { root, mcmeta, icon, textures: currentNames(found, packFormat), sounds, languages };
+  const textures = currentNames(found, packFormat);
+  return { root, mcmeta, icon, textures, sounds, soundsJson, languages };
 }
 
 /** The first pack format that reads each current name, where its rename is dated. */
