@@ -458,10 +458,12 @@ describe('textures outside blocks and items, names from older releases, sounds',
       { name: 'pack.mcmeta', data: mcmeta('x') },
       { name: 'assets/minecraft/sounds/random/click.ogg', data: OGG },
       { name: 'assets/minecraft/sounds/mob/zombie/say1.ogg', data: OGG },
+      { name: 'assets/minecraft/sounds/fireworks/largeBlast.ogg', data: OGG },
       { name: 'assets/minecraft/sounds/fake/not_ogg.ogg', data: 'RIFF....WAVE' },
       { name: 'assets/minecraft/sounds.json', data: '{}' },
     ]);
     expect([...files.keys()].filter((k) => k.startsWith('sounds')).sort()).toEqual([
+      'sounds/fireworks/largeBlast.ogg',
       'sounds/mob/zombie/say1.ogg',
       'sounds/random/click.ogg',
     ]);

@@ -30,7 +30,8 @@ export interface LangFile {
 }
 
 const TEXTURE_RE = /^assets\/minecraft\/textures\/([a-z0-9_./-]+?)\.png(\.mcmeta)?$/;
-const SOUND_RE = /^assets\/minecraft\/sounds\/([a-z0-9_./-]+)\.ogg$/;
+// Upper case too: Java before 1.11 read names such as fireworks/largeBlast, which Bedrock reads still.
+const SOUND_RE = /^assets\/minecraft\/sounds\/([A-Za-z0-9_./-]+)\.ogg$/;
 const LANG_RE = /^assets\/minecraft\/lang\/([A-Za-z0-9_]+)\.(json|lang)$/;
 
 export interface PackRoot {
@@ -109,7 +110,7 @@ export function findPackLayout(entries: ZipEntryInfo[], packFormat: number | nul
     }
     const s = SOUND_RE.exec(inner);
     // Each folder a real name: the path is written into the output as it is.
-    if (s && s[1]!.split('/').every((seg) => /^[a-z0-9_-][a-z0-9_.-]*$/.test(seg))) {
+    if (s && s[1]!.split('/').every((seg) => /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(seg))) {
       sounds.set(s[1]!, e);
     }
   }
