@@ -69,11 +69,18 @@ async function runOne(job: WorkerJob, wire: WireTask, sources: JobSources): Prom
   const textures = new Map(
     wire.kind === 'composite' ? wire.sources.map(([java, png]) => [java, { png }]) : [],
   );
+  // What the task decoded, by the weights it took from the decode budget.
+  let decoded = 0;
   const ctx = {
     zip: new EntryReader(job.fd, job.zipSize, job.limits),
     options: job.options,
     limits: job.limits,
-    decoding,
+    decoding: {
+      use<R>(weight: number, fn: () => Promise<R>) {
+        decoded += weight;
+        return decoding.use(weight, fn);
+      },
+    },
     resize: job.resize,
     textures,
     pixels: { count: 0 },
@@ -88,8 +95,9 @@ async function runOne(job: WorkerJob, wire: WireTask, sources: JobSources): Prom
   } finally {
     sources.release(textures.keys());
   }
-  // About what was decoded: those pixels are garbage now.
-  releasedBytes(4 * ctx.pixels.count);
+  // Those pixels are garbage now. A texture copied as it came decoded none: counting its
+  // pixels had the collector run a hundred times a 512x conversion for nothing.
+  releasedBytes(decoded);
   // The checksum is worked out here, so that the thread writing the zip need not.
   const moved = results.map((r) => ({
     ...r,
