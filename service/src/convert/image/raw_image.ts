@@ -31,6 +31,12 @@ export async function decodePng(
     const img = await decodeSmallPng(bytes);
     if (img) return img;
   }
+  // Enlarged a whole number of times here rather than by the library: it works through every
+  // pixel in floating point, a tenth of a second for a 2048-px banner layer, for what is a
+  // copy of each pixel. (Other ratios it samples its own way.)
+  if (size && header && !sameSize && bytes[24] === 8 && wholeTimes(header, size)) {
+    return enlarged(await decodePng(name, bytes, maxPixels), size);
+  }
   try {
     let img = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
     if (size) img = stretched(img, header?.width ?? size.width, size);
@@ -43,6 +49,75 @@ export async function decodePng(
     }
     throw new ConvertFailure('invalid_image', `${name} is not a valid PNG: ${message}`);
   }
+}
+
+/**
+ * What the image library makes of a colour value v under alpha a when it enlarges an image
+ * (at `a * 256 + v`): it premultiplies the colour by the alpha in 8 bits first, so a half-clear
+ * pixel comes back a little darker and a clear one black. Worked out once, from the library
+ * itself, so that pixels enlarged here are the ones it would make.
+ */
+let enlargedValues: Promise<Uint8Array> | null = null;
+
+function enlargedValueTable(): Promise<Uint8Array> {
+  enlargedValues ??= (async () => {
+    const data = Buffer.alloc(256 * 256 * 4);
+    for (let a = 0; a < 256; a++) {
+      for (let v = 0; v < 256; v++) data.set([v, v, v, a], (a * 256 + v) * 4);
+    }
+    const raw = { width: 256, height: 256, channels: 4 } as const;
+    const out = await sharp(data, { raw })
+      .resize(512, 512, { fit: 'fill', kernel: 'nearest' })
+      .raw()
+      .toBuffer();
+    return Uint8Array.from(
+      { length: 256 * 256 },
+      (_, i) => out[((i >> 8) * 1024 + (i & 255) * 2) * 4]!,
+    );
+  })();
+  return enlargedValues;
+}
+
+/** Whether `to` is `from` enlarged a whole number of times each way (and is larger). */
+function wholeTimes(
+  from: { width: number; height: number },
+  to: { width: number; height: number },
+) {
+  const [w, h] = [to.width / from.width, to.height / from.height];
+  return Number.isInteger(w) && Number.isInteger(h) && w >= 1 && h >= 1;
+}
+
+/**
+ * The image enlarged a whole number of times each way to `size`, as the library's
+ * nearest-neighbour kernel enlarges it: each pixel repeated, its colour as the library keeps it.
+ */
+async function enlarged(img: RawImage, size: { width: number; height: number }): Promise<RawImage> {
+  const table = await enlargedValueTable();
+  const { width, height } = size;
+  const [fx, fy] = [width / img.width, height / img.height];
+  const out = blank(width, height);
+  const from = pixelWords(img.data);
+  const to = pixelWords(out.data).words;
+  const src = from.writable ? img.data : Buffer.from(from.words.buffer, from.words.byteOffset);
+  const dst = out.data;
+  for (let sy = 0; sy < img.height; sy++) {
+    const row = sy * fy * width;
+    for (let sx = 0, o = row; sx < img.width; sx++, o += fx) {
+      const i = sy * img.width + sx;
+      const a = src[i * 4 + 3]!;
+      if (a === 255 || a === 0) {
+        const word = a === 0 ? 0 : from.words[i]!;
+        for (let k = 0; k < fx; k++) to[o + k] = word;
+        continue;
+      }
+      // Half-clear: each channel as the library's premultiplied arithmetic leaves it.
+      for (let c = 0; c < 3; c++) dst[o * 4 + c] = table[a * 256 + src[i * 4 + c]!]!;
+      dst[o * 4 + 3] = a;
+      for (let k = 1; k < fx; k++) to[o + k] = to[o]!;
+    }
+    for (let k = 1; k < fy; k++) to.copyWithin(row + k * width, row, row + width);
+  }
+  return out;
 }
 
 /**
