@@ -5,9 +5,11 @@ import { isIntactPng } from './png_check.js';
  * Images up to this many pixels are decoded and encoded in JavaScript, in the thread that
  * asks. The image library runs small images at about two thousand a second per process
  * however many threads wait for it, and a pack is thousands of small images; in JavaScript
- * they take a tenth of a millisecond each, on as many threads as convert.
+ * they take a tenth of a millisecond each, on as many threads as convert. Past 128 px a side
+ * it turns: a 256-px image costs the JavaScript encoder 3-4 ms of a thread that the worker's
+ * other tasks wait for, and the library as much in all, off that thread.
  */
-export const SMALL_PIXELS = 256 * 256;
+export const SMALL_PIXELS = 128 * 128;
 
 interface Pixels {
   width: number;
