@@ -1,5 +1,6 @@
 import { taskBytes, taskCost, type Task } from './convert_tasks.js';
 import type { PackLayout } from './pack_layout.js';
+import { MAX_DECODED_AHEAD } from './workers/run_task.js';
 
 // How a conversion's tasks go to the workers: in lanes, costliest first, by the handful.
 
@@ -104,14 +105,23 @@ export function lanes(
 }
 
 /**
- * Bytes a batch reads from the zip: a source that several of its composites share is read
- * once (see JobSources).
+ * Bytes of the zip a batch holds in its worker at once: a source that several of its
+ * composites share is read once (see JobSources), and a composite drawn source by source
+ * holds only the few it reads ahead.
  */
 export function batchBytes(textures: PackLayout['textures'], batch: Task[]): number {
-  const sources = new Set(batch.flatMap(sourcesOf));
+  const size = (s: string) => textures.get(s)?.png.uncompressedSize ?? 0;
+  const held = new Set<string>();
+  for (const task of batch) {
+    if (task.kind !== 'composite') continue;
+    const sources = [...new Set(task.composite.sources)];
+    if (task.composite.draw) sources.sort((a, b) => size(b) - size(a));
+    const kept = task.composite.draw ? sources.slice(0, 1 + MAX_DECODED_AHEAD) : sources;
+    for (const s of kept) held.add(s);
+  }
   return batch.reduce(
     (n, task) => n + (task.kind === 'composite' ? 0 : taskBytes(textures, task)),
-    [...sources].reduce((n, s) => n + (textures.get(s)?.png.uncompressedSize ?? 0), 0),
+    [...held].reduce((n, s) => n + size(s), 0),
   );
 }
 

@@ -54,38 +54,62 @@ export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult[
 }
 
 /** Sources a drawn composite decodes ahead of the one it draws, when they are small. */
-const MAX_DECODED_AHEAD = 7;
+export const MAX_DECODED_AHEAD = 7;
 const AHEAD_BYTES = 8 * 1024 ** 2;
+
+/** The PNG signature and IHDR's width and height: enough to size a source before reading it. */
+const HEADER_BYTES = 24;
+
+/**
+ * A failure reading the zip: it ends the conversion, where a source that does not decode
+ * only leaves its composite out.
+ */
+class ZipReadFailure {
+  constructor(readonly failure: unknown) {}
+}
 
 async function buildComposite(ctx: TaskContext, composite: Composite): Promise<TaskResult | null> {
   const { zip, limits, sources } = ctx;
+  const { draw } = composite;
   // A source drawn twice (a pattern repeated in a stack) is read and counted once.
   const names = [...new Set(composite.sources)];
   // Every source was found when the task was planned.
-  const readFile = (java: string) => () => zip.read(ctx.textures.get(java)!.png);
+  const entry = (java: string) => ctx.textures.get(java)!.png;
+  const readFile = (java: string) => () => zip.read(entry(java));
+  const readSource = async (java: string) => {
+    try {
+      return await (sources?.read(java, readFile(java)) ?? readFile(java)());
+    } catch (e) {
+      throw new ZipReadFailure(e);
+    }
+  };
+  // A drawn composite reads each source as its turn comes, so that a sheet of dozens of
+  // sprites holds a few of their files at once; its sizes come from the headers first.
   const read = new Map(
     await Promise.all(
       names.map(async (java) => {
-        const bytes = await (sources?.read(java, readFile(java)) ?? readFile(java)());
+        const bytes = draw ? await zip.readHead(entry(java), HEADER_BYTES) : await readSource(java);
         return [java, bytes] as const;
       }),
-    ),
+    ).catch((e: unknown) => {
+      throw e instanceof ZipReadFailure ? e.failure : e;
+    }),
   );
-  const files = composite.sources.map((java) => ({ java, bytes: read.get(java)! }));
   try {
     const checked = new Map(names.map((java) => [java, checkedSize(ctx, java, read.get(java)!)]));
     const sizes = composite.sources.map((java) => checked.get(java)!);
     const fits = composite.fit?.(sizes) ?? sizes;
     const toWidth = outputWidth(ctx.resize, composite.target, fits[0]!.width);
     const scale = toWidth > 0 && toWidth !== fits[0]!.width ? toWidth / fits[0]!.width : 0;
-    const decode = (i: number) => {
-      const { java, bytes } = files[i]!;
+    const decode = async (i: number) => {
+      const java = composite.sources[i]!;
+      const bytes = draw ? await readSource(java) : read.get(java)!;
       const size = composite.fit && fits[i];
       const decodeFile = () => decodePng(`${java}.png`, bytes, limits.maxImagePixels, size);
       return sources?.decode(java, size, decodeFile) ?? decodeFile();
     };
     // What the sources' PNGs hold per pixel, for how large the result may fairly come out.
-    const inputBytes = names.reduce((n, java) => n + read.get(java)!.length, 0);
+    const inputBytes = names.reduce((n, java) => n + entry(java).uncompressedSize, 0);
     const inputPixels = names.reduce((n, java) => {
       const { width, height } = checked.get(java)!;
       return n + width * height;
@@ -96,26 +120,25 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
       const pixels = built.width * built.height * (width > 0 ? (width / built.width) ** 2 : 1);
       return encodePng(built, (inputBytes * pixels) / inputPixels, width);
     };
-    const { draw } = composite;
     if (draw) {
       // What is built so far, the sources being decoded, and maybe a resized copy of the
       // result. Small sources are decoded a few ahead of the one being drawn, so that a
       // sheet of dozens of sprites does not wait for each decode in turn; large ones one by one.
       const largest = Math.max(...fits.map((s) => s.width * s.height));
-      const ahead = Math.min(MAX_DECODED_AHEAD, Math.floor(AHEAD_BYTES / (4 * largest)));
+      const ahead = drawnAhead(largest);
       const out = composite.builtSize?.(fits);
       const built = Math.max(largest, out ? out.width * out.height : 0);
       const weight = 4 * (largest * (1 + ahead) + built * (1 + scale * scale));
       const bytes = await ctx.decoding.use(weight, async () => {
         const decoded: Promise<RawImage>[] = [];
         const start = (i: number) => {
-          if (i < files.length) decoded[i] = decode(i);
+          if (i < composite.sources.length) decoded[i] = decode(i);
           // Failures are taken where each is awaited, in order.
           decoded[i]?.catch(() => undefined);
         };
         for (let i = 0; i <= ahead; i++) start(i);
         let built: RawImage | null = null;
-        for (let i = 0; i < files.length; i++) {
+        for (let i = 0; i < composite.sources.length; i++) {
           const img = await decoded[i]!;
           delete decoded[i];
           start(i + ahead + 1);
@@ -131,15 +154,21 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
     const pixels = fits.reduce((n, s) => n + s.width * s.height, 0);
     const weight = 4 * pixels * (2 + scale * scale);
     const bytes = await ctx.decoding.use(weight, async () => {
-      const images = await Promise.all(files.map((_, i) => decode(i)));
+      const images = await Promise.all(composite.sources.map((_, i) => decode(i)));
       return encode(composite.build(images));
     });
     return bytes && { names: compositeNames(composite), bytes, flipbooks: [] };
   } catch (e) {
+    if (e instanceof ZipReadFailure) throw e.failure;
     // A sheet that cannot be made leaves the game's own in place; the pack still converts.
     if (e instanceof ConvertFailure && e.code === 'too_many_pixels') throw e;
     return null;
   }
+}
+
+/** Sources a drawn composite decodes ahead of the one it draws, for sources of `pixels`. */
+export function drawnAhead(pixels: number): number {
+  return Math.min(MAX_DECODED_AHEAD, Math.floor(AHEAD_BYTES / (4 * pixels)));
 }
 
 /**

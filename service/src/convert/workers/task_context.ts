@@ -14,7 +14,10 @@ import type { ZipEntryInfo } from '../zip/zip_entry_reader.js';
 export type FlipbookEntry = Record<string, unknown>;
 
 export interface TaskContext {
-  zip: { read(info: ZipEntryInfo): Promise<Buffer> };
+  zip: {
+    read(info: ZipEntryInfo): Promise<Buffer>;
+    readHead(info: ZipEntryInfo, length: number): Promise<Buffer>;
+  };
   options: ConvertOptions;
   limits: ConvertLimits;
   decoding: Budget;
