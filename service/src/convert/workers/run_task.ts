@@ -121,26 +121,39 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
       return encodePng(built, (inputBytes * pixels) / inputPixels, width);
     };
     if (draw) {
-      // What is built so far, the sources being decoded, and maybe a resized copy of the
-      // result. Small sources are decoded a few ahead of the one being drawn, so that a
-      // sheet of dozens of sprites does not wait for each decode in turn; large ones one by one.
+      // A source drawn again further down (a pattern repeated in a stack) is kept until then
+      // rather than decoded again: by what it is decoded as, the last place it is drawn.
+      const keyOf = (i: number) => `${composite.sources[i]}\0${fits[i]!.width}x${fits[i]!.height}`;
+      const lastDrawn = new Map(composite.sources.map((_, i) => [keyOf(i), i]));
+      const repeated = new Set(
+        composite.sources.map((_, i) => keyOf(i)).filter((k, i) => lastDrawn.get(k) !== i),
+      );
+      // What is built so far, the sources being decoded and those kept for later, and maybe
+      // a resized copy of the result. Small sources are decoded a few ahead of the one being
+      // drawn, so that a sheet of dozens of sprites does not wait for each decode in turn;
+      // large ones one by one.
       const largest = Math.max(...fits.map((s) => s.width * s.height));
       const ahead = drawnAhead(largest);
       const out = composite.builtSize?.(fits);
       const built = Math.max(largest, out ? out.width * out.height : 0);
-      const weight = 4 * (largest * (1 + ahead) + built * (1 + scale * scale));
+      const weight = 4 * (largest * (1 + ahead + repeated.size) + built * (1 + scale * scale));
       const bytes = await ctx.decoding.use(weight, async () => {
         const decoded: Promise<RawImage>[] = [];
+        const kept = new Map<string, Promise<RawImage>>();
         const start = (i: number) => {
-          if (i < composite.sources.length) decoded[i] = decode(i);
+          if (i >= composite.sources.length) return;
+          const key = keyOf(i);
+          decoded[i] = kept.get(key) ?? decode(i);
+          if (repeated.has(key)) kept.set(key, decoded[i]);
           // Failures are taken where each is awaited, in order.
-          decoded[i]?.catch(() => undefined);
+          decoded[i].catch(() => undefined);
         };
         for (let i = 0; i <= ahead; i++) start(i);
         let built: RawImage | null = null;
         for (let i = 0; i < composite.sources.length; i++) {
           const img = await decoded[i]!;
           delete decoded[i];
+          if (lastDrawn.get(keyOf(i)) === i) kept.delete(keyOf(i));
           start(i + ahead + 1);
           built = draw(built, img, i, fits);
           if (!built) return null;
