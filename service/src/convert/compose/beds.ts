@@ -1,6 +1,7 @@
 import type { Composite } from './composite.js';
 import type { RawImage } from '../image/raw_image.js';
 import { boxFaces, corner, movedFaces, type FaceMove } from './faces.js';
+import { DYE_COLOURS } from './dye_colours.js';
 import { hasUnits } from './pixels.js';
 
 /** Where each of Bedrock's four bed legs starts on its texture. */
@@ -44,27 +45,7 @@ export function bedrockBed(img: RawImage): RawImage | null {
   return movedFaces(img, img.width / 64, 64, 64, BED_MOVES);
 }
 
-/** Java's dye names against Bedrock's file names. */
-const BED_COLOURS: [java: string, bedrock: string][] = [
-  ['white', 'white'],
-  ['orange', 'orange'],
-  ['magenta', 'magenta'],
-  ['light_blue', 'light_blue'],
-  ['yellow', 'yellow'],
-  ['lime', 'lime'],
-  ['pink', 'pink'],
-  ['gray', 'gray'],
-  ['light_gray', 'silver'],
-  ['cyan', 'cyan'],
-  ['purple', 'purple'],
-  ['blue', 'blue'],
-  ['brown', 'brown'],
-  ['green', 'green'],
-  ['red', 'red'],
-  ['black', 'black'],
-];
-
-export const bedComposites: Composite[] = BED_COLOURS.map(([java, bedrock]) => ({
+export const bedComposites: Composite[] = DYE_COLOURS.map(([java, bedrock]) => ({
   target: `textures/entity/bed/${bedrock}`,
   sources: [`entity/bed/${java}`],
   build: ([img]) => bedrockBed(img!),

@@ -1,5 +1,6 @@
 import type { Composite } from './composite.js';
 import { blank, copyRect, type RawImage } from '../image/raw_image.js';
+import { DYE_COLOURS } from './dye_colours.js';
 import { movedFaces, type FaceMove } from './faces.js';
 import { hasUnits, rotated, stacked } from './pixels.js';
 
@@ -90,32 +91,13 @@ export function paneTop(img: RawImage): RawImage | null {
   return out;
 }
 
-const PANE_COLOURS: [java: string, bedrock: string][] = [
-  ['white', 'white'],
-  ['orange', 'orange'],
-  ['magenta', 'magenta'],
-  ['light_blue', 'light_blue'],
-  ['yellow', 'yellow'],
-  ['lime', 'lime'],
-  ['pink', 'pink'],
-  ['gray', 'gray'],
-  ['light_gray', 'silver'],
-  ['cyan', 'cyan'],
-  ['purple', 'purple'],
-  ['blue', 'blue'],
-  ['brown', 'brown'],
-  ['green', 'green'],
-  ['red', 'red'],
-  ['black', 'black'],
-];
-
 const paneTops: Composite[] = [
   {
     target: 'textures/blocks/glass_pane_top',
     sources: ['block/glass_pane_top'],
     build: ([i]) => paneTop(i!),
   },
-  ...PANE_COLOURS.map(([java, bedrock]) => ({
+  ...DYE_COLOURS.map(([java, bedrock]) => ({
     target: `textures/blocks/glass_pane_top_${bedrock}`,
     sources: [`block/${java}_stained_glass_pane_top`],
     build: ([img]: RawImage[]) => paneTop(img!),
