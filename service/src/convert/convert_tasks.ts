@@ -4,7 +4,7 @@ import { composites } from './compose/composites.js';
 import type { ConvertLimits } from './limits.js';
 import type { ConvertOptions } from './options.js';
 import type { PackLayout, TextureFiles } from './pack_layout.js';
-import { bedrockTargets, LAST_OLD_NAMES_FORMAT, OLD_COPIES } from './tables/texture_map.js';
+import { bedrockTargets, beforeJava113, OLD_COPIES } from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_entry_reader.js';
 import type { Rect } from './image/raw_image.js';
 import { ATLAS_CELLS, ATLAS_UNITS, atlasCells } from './tables/atlas_cuts.js';
@@ -85,7 +85,7 @@ export function planTasks(
   // over what the later names would compose there; in later packs they only fill gaps.
   const textures = [...layout.textures];
   const oldFaces = textures.filter(([java]) => OLD_COPIES.has(java));
-  const oldPack = packFormat !== null && packFormat <= LAST_OLD_NAMES_FORMAT;
+  const oldPack = beforeJava113(packFormat);
   if (oldPack) oldFaces.forEach(copy);
   for (const [atlas, files] of textures) {
     if (!ATLAS_CELLS.has(atlas)) continue;

@@ -1,10 +1,5 @@
 import { ConvertFailure } from './errors.js';
-import {
-  LAST_OLD_NAMES_FORMAT,
-  OLD_NAMES,
-  RENAMED_SINCE,
-  RENAMED_TEXTURES,
-} from './tables/texture_map.js';
+import { beforeJava113, OLD_NAMES, RENAMED_SINCE, RENAMED_TEXTURES } from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_reader.js';
 
 export interface TextureFiles {
@@ -146,7 +141,7 @@ function currentNames(
   found: Map<string, TextureFiles>,
   packFormat: number | null,
 ): Map<string, TextureFiles> {
-  const old = packFormat !== null && packFormat <= LAST_OLD_NAMES_FORMAT;
+  const old = beforeJava113(packFormat);
   // A rename whose release is known: packs older than it read the older name.
   const readsOlder = (name: string) =>
     old || (packFormat !== null && packFormat < (SINCE.get(name) ?? 0));

@@ -1,15 +1,13 @@
 import { ConvertFailure } from './errors.js';
 import { DEFAULT_LIMITS } from './limits.js';
 import { PackJsonError, parsePackJson } from './pack_json.js';
+import { FIRST_CURRENT_NAMES_FORMAT } from './tables/texture_map.js';
 
 export interface PackMeta {
   description: string;
   /** The Java resource pack format the pack's textures follow, or null when it names none. */
   format: number | null;
 }
-
-/** Java 1.13, the first release with today's texture names; packs before it use the older ones. */
-export const FIRST_CURRENT_NAMES_FORMAT = 4;
 
 /** A format as pack.mcmeta writes it: 46, 65.2, or [65, 2] (major and minor). */
 function formatNumber(value: unknown): number | null {

@@ -1,10 +1,11 @@
 import type { LangFile } from './pack_layout.js';
 import { PackJsonError, readPackJson } from './pack_json.js';
 import { BEDROCK_LANGUAGE_ORDER, BEDROCK_LANGUAGES, LANG_KEYS } from './tables/lang_keys.js';
+import { beforeJava113 } from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_reader.js';
 
 /** Java 1.13 and later read lang/*.json; older releases lang/*.lang. */
-const readsJson = (packFormat: number | null) => packFormat === null || packFormat >= 4;
+const readsJson = (packFormat: number | null) => !beforeJava113(packFormat);
 
 /** The texts of a Java 1.13+ language file, a JSON object; null when it is not one. */
 function jsonEntries(json: unknown): Map<string, string> | null {

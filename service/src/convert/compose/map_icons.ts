@@ -1,6 +1,7 @@
 import type { Composite } from './composite.js';
 import { blank, copyRect, type RawImage } from '../image/raw_image.js';
 import { tinted, type Rgb } from './pixels.js';
+import { beforeJava113 } from '../tables/texture_map.js';
 
 /**
  * Bedrock's map icon sheet is 4×4 cells: the Java markers in Java's order up to the red target
@@ -52,7 +53,7 @@ export function bedrockMapIcons(java: RawImage, perRow: number): RawImage | null
 /** The sheet of packs before 1.20.5 (none then when the pack names no format: not knowable). */
 export function mapIconComposites(packFormat: number | null): Composite[] {
   if (packFormat === null || packFormat >= 32) return [];
-  const perRow = packFormat <= 3 ? 4 : 16;
+  const perRow = beforeJava113(packFormat) ? 4 : 16;
   return [
     {
       target: 'textures/map/map_icons',

@@ -3,7 +3,7 @@ import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../imag
 import { BEDROCK_LEGS } from './beds.js';
 import { boxFaces, corner, movedFaces, type FaceMove } from './faces.js';
 import { hasUnits } from './pixels.js';
-import { LAST_OLD_NAMES_FORMAT } from '../tables/texture_map.js';
+import { beforeJava113 } from '../tables/texture_map.js';
 
 // Textures of packs for Java 1.12 and older whose layout Bedrock no longer reads as it is.
 
@@ -144,7 +144,7 @@ const OLD_BED = ['head_top', 'feet_top', 'head_side', 'feet_side', 'head_end', '
 
 /** The re-layouts a pack of this format needs for textures drawn for Java's older models. */
 export function oldLayoutComposites(packFormat: number | null): Composite[] {
-  if (packFormat === null || packFormat > LAST_OLD_NAMES_FORMAT) return [];
+  if (!beforeJava113(packFormat)) return [];
   const bed = (withPlanks: boolean): Composite => ({
     // Java 1.8's beds were all red.
     target: 'textures/entity/bed/red',

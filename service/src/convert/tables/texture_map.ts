@@ -83,8 +83,16 @@ export const OLD_COPIES: ReadonlyMap<string, readonly string[]> = multiMap(
   oldNames.filter(([, to]) => isBedrockPath(to!)),
 );
 
-/** The last pack format whose textures have the names from before Java 1.13. */
-export const LAST_OLD_NAMES_FORMAT = 3;
+/** Java 1.13's pack format, the first whose textures have today's names. */
+export const FIRST_CURRENT_NAMES_FORMAT = 4;
+
+/**
+ * Whether a pack of this format is for Java 1.12 or older: its textures have the names from
+ * before 1.13, its language files are .lang. A pack that names no format is taken as newer.
+ */
+export function beforeJava113(packFormat: number | null): boolean {
+  return packFormat !== null && packFormat < FIRST_CURRENT_NAMES_FORMAT;
+}
 
 /** Java names from before 1.13 → the name 1.13 gave the same texture. */
 export const OLD_NAMES: ReadonlyMap<string, string> = new Map(
