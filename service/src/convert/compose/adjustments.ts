@@ -1,6 +1,6 @@
 import type { RawImage } from '../image/raw_image.js';
 import { glowAdjustments } from './emissive.js';
-import { mirrored } from './faces.js';
+import { mirrored } from './pixels.js';
 import { translucencyAdjustments } from './translucency.js';
 
 /**

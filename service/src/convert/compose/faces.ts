@@ -1,5 +1,5 @@
 import { blank, copyRect, scaleNearest, type RawImage, type Rect } from '../image/raw_image.js';
-import { rotated } from './pixels.js';
+import { mirrored, rotated } from './pixels.js';
 
 /**
  * One rectangle of a model's texture moved to where another model reads it, in texture units:
@@ -50,18 +50,6 @@ export function boxMoved(
   const a = boxFaces(from[0], from[1], size);
   const b = boxFaces(to[0], to[1], size);
   return FACES.map((f) => ({ from: a[f], to: corner(b[f]) }));
-}
-
-/** The image mirrored left to right. */
-export function mirrored(img: RawImage): RawImage {
-  const out = blank(img.width, img.height);
-  for (let y = 0; y < img.height; y++) {
-    for (let x = 0; x < img.width; x++) {
-      const s = (y * img.width + x) * 4;
-      img.data.copy(out.data, (y * img.width + img.width - 1 - x) * 4, s, s + 4);
-    }
-  }
-  return out;
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   type RawImage,
   type Rect,
 } from '../image/raw_image.js';
-import { hasUnits } from './pixels.js';
+import { hasUnits, mirrored } from './pixels.js';
 
 const visibleIn = (img: RawImage, y: number) => {
   let n = 0;
@@ -71,17 +71,6 @@ function filled(img: RawImage): RawImage {
     if (seen.includes(y)) continue;
     const near = seen.reduce((a, b) => (Math.abs(b - y) < Math.abs(a - y) ? b : a));
     out.data.copy(out.data, y * w * 4, near * w * 4, (near + 1) * w * 4);
-  }
-  return out;
-}
-
-function mirrored(img: RawImage): RawImage {
-  const { width, height } = img;
-  const out = blank(width, height);
-  const from = pixelWords(img.data).words;
-  const to = pixelWords(out.data).words;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) to[y * width + x] = from[y * width + width - 1 - x]!;
   }
   return out;
 }

@@ -85,6 +85,19 @@ export function rotated(img: RawImage, quarters: number): RawImage {
   return out;
 }
 
+/** A copy mirrored left to right. */
+export function mirrored(img: RawImage): RawImage {
+  const { width, height } = img;
+  const out = blank(width, height);
+  const from = pixelWords(img.data).words;
+  // A fresh buffer of its own is always aligned.
+  const to = pixelWords(out.data).words;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) to[y * width + x] = from[y * width + width - 1 - x]!;
+  }
+  return out;
+}
+
 /** Whether the image is `w`:`h` units with a whole number of pixels per unit. */
 export function hasUnits(img: RawImage, w: number, h: number): boolean {
   return img.width % w === 0 && img.width * h === img.height * w;
