@@ -88,6 +88,19 @@ describe('a custom sky of OptiFine or MCPatcher', () => {
     expect([...square.files.keys()].some((n) => n.includes('cubemap'))).toBe(false);
   });
 
+  it.each(['[32x] Sky/', 'Sky (v2/', 'Sky+/'])(
+    'finds the sky of a pack in the folder %s, a name with pattern characters',
+    async (root) => {
+      const { files } = await scratch.convert([
+        { name: `${root}pack.mcmeta`, data: mcmeta },
+        { name: `${root}${texturePath('blocks/stone')}`, data: await solidPng(16, 16) },
+        { name: `${root}assets/minecraft/optifine/sky/world0/sky1.properties`, data: '' },
+        { name: `${root}assets/minecraft/optifine/sky/world0/sky1.png`, data: await skybox() },
+      ]);
+      expect(files.has(cubemap(0))).toBe(true);
+    },
+  );
+
   it('reads a property of a .properties file', () => {
     expect(propertyOf('# a sky\nsource = ./a.png\nblend=add', 'source')).toBe('./a.png');
     expect(propertyOf('sourceX=1', 'source')).toBeNull();

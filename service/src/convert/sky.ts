@@ -57,13 +57,16 @@ export async function findSkyLayer(
   const assets = `${root}assets/minecraft/`;
   for (const folder of SKY_FOLDERS) {
     const mod = folder.split('/')[0]!;
+    // The pack's folder is the zip's own name for it: matched as it is, never as a pattern.
+    const at = assets + folder;
     const layers = entries
-      .map((e) => ({ e, m: new RegExp(`^${assets}${folder}sky(\\d+)\\.properties$`).exec(e.name) }))
-      .filter((l) => l.m && l.e.uncompressedSize <= MAX_PROPERTIES_BYTES)
-      .sort((a, b) => Number(a.m![1]) - Number(b.m![1]));
-    for (const { e, m } of layers) {
+      .filter((e) => e.name.startsWith(at) && e.uncompressedSize <= MAX_PROPERTIES_BYTES)
+      .map((e) => ({ e, n: /^sky(\d+)\.properties$/.exec(e.name.slice(at.length))?.[1] }))
+      .filter((l): l is { e: ZipEntryInfo; n: string } => l.n !== undefined)
+      .sort((a, b) => Number(a.n) - Number(b.n));
+    for (const { e, n } of layers) {
       const text = (await zip.read(e)).toString('utf8');
-      const source = propertyOf(text, 'source') ?? `./sky${m![1]}.png`;
+      const source = propertyOf(text, 'source') ?? `./sky${n}.png`;
       const name = sourcePath(source, folder, mod);
       const png = byName.get(assets + name);
       if (!png) continue;
