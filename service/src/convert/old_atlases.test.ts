@@ -1,6 +1,6 @@
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { blank, type RawImage } from './image/raw_image.js';
+import { blank } from './image/raw_image.js';
+import { at, painted, pixels, png, type Fill, type Rgba } from './testing/painted.js';
 import { bedrockMapIcons } from './compose/map_icons.js';
 import { solidPng, texturePath } from './testing/pack_fixture.js';
 import { convertScratch } from './testing/convert_scratch.js';
@@ -9,35 +9,16 @@ import { convertScratch } from './testing/convert_scratch.js';
 
 const scratch = convertScratch();
 
-type Rgba = [number, number, number, number];
 const RED: Rgba = [220, 20, 20, 255];
 const CYAN: Rgba = [20, 200, 220, 255];
 const GREEN: Rgba = [20, 200, 20, 255];
 
 /** An atlas 256 units wide at `unit` pixels a unit, with cells (in units) filled. */
-function atlas(unit: number, fills: [number, number, number, number, Rgba][]): RawImage {
-  const img = blank(256 * unit, 256 * unit);
-  for (const [x, y, w, h, c] of fills) {
-    for (let py = y * unit; py < (y + h) * unit; py++) {
-      for (let px = x * unit; px < (x + w) * unit; px++) {
-        img.data.set(c, (py * img.width + px) * 4);
-      }
-    }
-  }
-  return img;
-}
-
-const png = (img: RawImage) =>
-  sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } })
-    .png()
-    .toBuffer();
+const atlas = (unit: number, fills: Fill[]) => painted(256, 256, fills, unit);
 
 async function pixelsOf(bytes: Buffer) {
-  const { data, info } = await sharp(bytes)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, first: [...data.subarray(0, 4)] };
+  const img = await pixels(bytes);
+  return { width: img.width, height: img.height, first: at(img, 0, 0) };
 }
 
 const mcmeta = (packFormat: number) =>

@@ -1,6 +1,6 @@
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { blank, type RawImage } from '../image/raw_image.js';
+import { at, BLUE, NONE, painted, pixels, png, RED, WHITE, type Rgba } from '../testing/painted.js';
 import { texturePath, type FixtureEntry } from '../testing/pack_fixture.js';
 import { convertScratch } from '../testing/convert_scratch.js';
 import { opaqueLeaves, paneTop } from './block_faces.js';
@@ -14,40 +14,7 @@ import { bedrockPistonArm } from './piston_arm.js';
 import { bedrockFox, sheepWithWool, topHalf, wolfWithCollar } from './mob_skins.js';
 import { rotated } from './pixels.js';
 
-type Rgba = [number, number, number, number];
-const RED: Rgba = [255, 0, 0, 255];
-const BLUE: Rgba = [0, 0, 255, 255];
 const GREY: Rgba = [200, 200, 200, 255];
-const WHITE: Rgba = [255, 255, 255, 255];
-const NONE: Rgba = [0, 0, 0, 0];
-
-/** An image of `w`×`h` units at `unit` pixels each, with rectangles (in units) filled. */
-function painted(w: number, h: number, fills: [number, number, number, number, Rgba][], unit = 1) {
-  const img = blank(w * unit, h * unit);
-  for (const [x, y, fw, fh, c] of fills) {
-    for (let py = y * unit; py < (y + fh) * unit; py++) {
-      for (let px = x * unit; px < (x + fw) * unit; px++)
-        img.data.set(c, (py * img.width + px) * 4);
-    }
-  }
-  return img;
-}
-
-const at = (img: RawImage, x: number, y: number): Rgba =>
-  [...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)] as Rgba;
-
-const png = (img: RawImage) =>
-  sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } })
-    .png()
-    .toBuffer();
-
-async function pixels(bytes: Buffer): Promise<RawImage> {
-  const { data, info } = await sharp(bytes)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, data };
-}
 
 const scratch = convertScratch();
 

@@ -1,29 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { blank, type RawImage } from '../image/raw_image.js';
+import { at, BLUE, GREEN, NONE, painted, RED, type Rgba } from '../testing/painted.js';
 import { bedFromBlockFaces, modernSkin } from './old_layouts.js';
 import { topHalf } from './mob_skins.js';
-
-type Rgba = [number, number, number, number];
-const RED: Rgba = [255, 0, 0, 255];
-const BLUE: Rgba = [0, 0, 255, 255];
-const GREEN: Rgba = [0, 255, 0, 255];
-const NONE: Rgba = [0, 0, 0, 0];
-
-/** An image of `w`×`h` units at `unit` pixels each, with rectangles (in units) filled. */
-function painted(w: number, h: number, fills: [number, number, number, number, Rgba][], unit = 1) {
-  const img = blank(w * unit, h * unit);
-  for (const [x, y, fw, fh, c] of fills) {
-    for (let py = y * unit; py < (y + fh) * unit; py++) {
-      for (let px = x * unit; px < (x + fw) * unit; px++) {
-        img.data.set(c, (py * img.width + px) * 4);
-      }
-    }
-  }
-  return img;
-}
-
-const at = (img: RawImage, x: number, y: number): Rgba =>
-  [...img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)] as Rgba;
 
 describe('skins of Java 1.7 and older', () => {
   it.each([1, 2])(
