@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build_plugins/precompress.ts';
+import { splashScreen } from './build_plugins/splash_screen.ts';
 
 // The Android app ships the build in its APK and opens it from there: no service worker, no
 // compressed copies (the WebView's local server sends files as they are).
@@ -55,7 +57,11 @@ const webApp = () => [
 // Plain .test.ts files run in Node (state holders, services, real loopback HTTP);
 // .test.tsx files are component tests in jsdom.
 export default defineConfig(({ command }) => ({
-  plugins: [react(), ...(forAndroid ? [] : webApp())],
+  plugins: [
+    react(),
+    splashScreen(fileURLToPath(new URL('./src/shared/splash_screen.html', import.meta.url))),
+    ...(forAndroid ? [] : webApp()),
+  ],
   define: {
     // Only a web build has the worker; development and the Android app run without one.
     'import.meta.env.VITE_SERVICE_WORKER': JSON.stringify(

@@ -1,6 +1,7 @@
-// First view of the built app, served by the real service, in Chromium: the time until the first
-// screen is painted and the bytes sent by then, cold (empty cache), with and without slow-4G and
-// 4x CPU throttling, the notification permission left unanswered or granted up front.
+// First view of the built app, served by the real service, in Chromium, cold (empty cache), with
+// and without slow-4G and 4x CPU throttling: when something is first drawn (first paint, first
+// contentful paint), when the main script starts, when the first screen is up (the age question
+// on a first start, the home screen once it was answered) and the bytes sent by then.
 // Run with `npm run bench -w app` (or `npx tsx app/bench/first_view_bench.ts [appDir]` to measure
 // an existing build).
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -25,34 +26,66 @@ const SLOW_4G = {
 interface Scenario {
   name: string;
   throttled: boolean;
+  /** The age question was answered on an earlier start, so the first screen is home. */
+  answered: boolean;
   granted: boolean;
 }
 
 const scenarios: Scenario[] = [
-  { name: 'unthrottled, permission unanswered', throttled: false, granted: false },
-  { name: 'unthrottled, permission granted', throttled: false, granted: true },
-  { name: 'slow 4G + 4x CPU, permission unanswered', throttled: true, granted: false },
-  { name: 'slow 4G + 4x CPU, permission granted', throttled: true, granted: true },
+  { name: 'unthrottled, first start', throttled: false, answered: false, granted: false },
+  { name: 'unthrottled, later start', throttled: false, answered: true, granted: false },
+  { name: 'slow 4G + 4x CPU, first start', throttled: true, answered: false, granted: false },
+  { name: 'slow 4G + 4x CPU, later start', throttled: true, answered: true, granted: false },
+  {
+    name: 'slow 4G + 4x CPU, later, permission granted',
+    throttled: true,
+    answered: true,
+    granted: true,
+  },
 ];
 
-interface Sample {
-  firstViewMs: number;
-  bytesAtFirstView: number;
+interface Marks {
+  firstPaint?: number;
+  firstContentfulPaint?: number;
+  /** The first of the app's scripts has arrived. */
+  script?: number;
+  /** The age question or the home screen was painted. */
+  firstScreen?: number;
+}
+
+interface Sample extends Required<Marks> {
+  bytesAtFirstScreen: number;
   bytesTotal: number;
   requests: number;
   /** Fetched by the service worker for offline starts, beside the page's own. */
   workerBytes: number;
 }
 
-// Notes the time of the first frame painted after the root element gets content.
-const markFirstView = () => {
+// Runs in the page before any of its scripts: notes the paints, the first script and the frame
+// that first shows the age question or the home screen.
+const markFirstView = (answered: boolean) => {
+  const w = window as unknown as { __marks: Marks };
+  const marks: Marks = (w.__marks = {});
+  if (answered) localStorage.setItem('CapacitorStorage.adult', 'false');
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-paint') marks.firstPaint = entry.startTime;
+      if (entry.name === 'first-contentful-paint') marks.firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const script = entry as PerformanceEntry & { initiatorType?: string };
+      if (script.initiatorType === 'script' && /\/assets\/.*\.js$/.test(entry.name)) {
+        marks.script ??= entry.startTime + entry.duration;
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
   const observer = new MutationObserver(() => {
-    const root = document.getElementById('root');
-    if (!root || root.childElementCount === 0) return;
+    const shown = document.querySelector('[role=dialog], [data-route=HomeRoute]');
+    if (!shown) return;
     observer.disconnect();
-    requestAnimationFrame(() =>
-      setTimeout(() => ((window as { __firstView?: number }).__firstView = performance.now())),
-    );
+    requestAnimationFrame(() => setTimeout(() => (marks.firstScreen = performance.now())));
   });
   observer.observe(document, { childList: true, subtree: true });
 };
@@ -89,15 +122,14 @@ async function measure(browser: Browser, url: string, scenario: Scenario): Promi
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
-  await page.addInitScript(markFirstView);
+  await page.addInitScript(markFirstView, scenario.answered);
   await page.goto(url, { waitUntil: 'commit' });
-  const firstViewMs = (await (
-    await page.waitForFunction(() => (window as { __firstView?: number }).__firstView, null, {
-      timeout: 180_000,
-      polling: 20,
-    })
-  ).jsonValue()) as number;
-  const atFirstView = sent();
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: Marks }).__marks.firstScreen,
+    null,
+    { timeout: 180_000, polling: 20 },
+  );
+  const atFirstScreen = sent();
   // Whatever the start loads after the first screen, until the network has been quiet a while.
   let last = -1;
   while (sent().requests !== last) {
@@ -105,6 +137,8 @@ async function measure(browser: Browser, url: string, scenario: Scenario): Promi
     await page.waitForTimeout(scenario.throttled ? 3000 : 1000);
   }
   const total = sent();
+  // Read late: a paint entry may be reported a little after its frame.
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
   // A build with a service worker: until it has cached the app shell.
   await page.evaluate(async () => {
     if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
@@ -113,8 +147,11 @@ async function measure(browser: Browser, url: string, scenario: Scenario): Promi
   await Promise.all(workerDone);
   await context.close();
   return {
-    firstViewMs,
-    bytesAtFirstView: atFirstView.bytes,
+    firstPaint: marks.firstPaint ?? NaN,
+    firstContentfulPaint: marks.firstContentfulPaint ?? NaN,
+    script: marks.script ?? NaN,
+    firstScreen: marks.firstScreen ?? NaN,
+    bytesAtFirstScreen: atFirstScreen.bytes,
     bytesTotal: total.bytes,
     requests: total.requests,
     workerBytes,
@@ -124,6 +161,20 @@ async function measure(browser: Browser, url: string, scenario: Scenario): Promi
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function report(name: string, samples: Sample[]): string {
+  const ms = (pick: (s: Sample) => number) => `${median(samples.map(pick)).toFixed(0)} ms`;
+  return (
+    `${name.padEnd(44)} first paint ${ms((s) => s.firstPaint)},` +
+    ` contentful ${ms((s) => s.firstContentfulPaint)},` +
+    ` script loaded ${ms((s) => s.script)},` +
+    ` first screen ${ms((s) => s.firstScreen)}` +
+    ` (${samples.map((s) => s.firstScreen.toFixed(0)).join(', ')}),` +
+    ` ${kb(median(samples.map((s) => s.bytesAtFirstScreen)))} by then,` +
+    ` ${kb(median(samples.map((s) => s.bytesTotal)))} in ${median(samples.map((s) => s.requests))} requests in all` +
+    ` (+ ${kb(median(samples.map((s) => s.workerBytes)))} cached by the service worker)`
+  );
+}
 
 async function main(): Promise<void> {
   let outDir = process.argv[2];
@@ -136,18 +187,14 @@ async function main(): Promise<void> {
   const service = await startService({ appDir: path.resolve(outDir) });
   const browser = await launchChromium();
   try {
-    console.log(`first view of ${outDir}, median of ${RUNS} cold loads`);
+    console.log(
+      `first view of ${outDir}, median of ${RUNS} cold loads, ${phoneViewport.width}x${phoneViewport.height}`,
+    );
     for (const scenario of scenarios) {
       const samples: Sample[] = [];
       for (let i = 0; i < RUNS; i++)
         samples.push(await measure(browser, `${service.baseUrl}/`, scenario));
-      console.log(
-        `${scenario.name.padEnd(42)} first view ${median(samples.map((s) => s.firstViewMs)).toFixed(0)} ms` +
-          ` (${samples.map((s) => s.firstViewMs.toFixed(0)).join(', ')}),` +
-          ` ${kb(median(samples.map((s) => s.bytesAtFirstView)))} by then,` +
-          ` ${kb(median(samples.map((s) => s.bytesTotal)))} in ${median(samples.map((s) => s.requests))} requests in all` +
-          ` (+ ${kb(median(samples.map((s) => s.workerBytes)))} cached by the service worker)`,
-      );
+      console.log(report(scenario.name, samples));
     }
   } finally {
     await browser.close();

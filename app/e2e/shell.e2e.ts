@@ -262,7 +262,7 @@ describe('dialogs and widgets', () => {
     await page.screenshot({ path: path.join(shots, 'widgets.png') });
   });
 
-  it('shows the splash screen as a dark fill with the accent spinner in the centre', async () => {
+  it('shows the splash screen as a dark fill with the logo over the accent spinner, centred', async () => {
     await page.goto(`${app.url}e2e/fixtures/shell/index.html?splash`);
     const spinner = page.getByRole('progressbar', { name: 'Loading' });
     await spinner.waitFor();
@@ -275,9 +275,15 @@ describe('dialogs and widgets', () => {
       };
     });
     expect(look).toEqual({ fill: 'rgb(17, 17, 38)', arc: 'rgb(130, 28, 238)', stroke: '2px' });
-    const box = await spinner.boundingBox();
-    expect(Math.abs(box!.x + box!.width / 2 - phoneViewport.width / 2)).toBeLessThan(1);
-    expect(Math.abs(box!.y + box!.height / 2 - phoneViewport.height / 2)).toBeLessThan(1);
+    const box = (await spinner.boundingBox())!;
+    const logo = (await page.locator('.splash-logo').boundingBox())!;
+    for (const b of [box, logo]) {
+      expect(Math.abs(b.x + b.width / 2 - phoneViewport.width / 2)).toBeLessThan(1);
+    }
+    // The two together sit in the middle of the screen (the spinner's centre does not turn).
+    const spinnerBottom = box.y + box.height / 2 + 18;
+    expect(box.y).toBeGreaterThan(logo.y + logo.height);
+    expect(Math.abs((logo.y + spinnerBottom) / 2 - phoneViewport.height / 2)).toBeLessThan(1);
     await page.screenshot({ path: path.join(shots, 'splash.png') });
   });
 

@@ -1,6 +1,7 @@
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, phoneViewport } from './support/browser';
 import { startAppWithService, type AppWithService } from './support/app_with_service';
@@ -95,6 +96,41 @@ describe('the first screen', () => {
     const script = [...encodings.keys()].find((p) => /^\/assets\/index-.*\.js$/.test(p));
     expect(script).toBeDefined();
     expect(encodings.get(script!)).toBe('br');
+    await context.close();
+  });
+
+  it('is painted from the page alone, logo on the splash colour, before the main script runs', async () => {
+    const { context, page } = await phone();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let scriptAsked = false;
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      scriptAsked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    expect(scriptAsked).toBe(true);
+    const shot = sharp(await page.screenshot());
+    const { data, info } = await shot.raw().toBuffer({ resolveWithObject: true });
+    const pixel = (x: number, y: number) => {
+      const i = (y * info.width + x) * info.channels;
+      return [data[i], data[i + 1], data[i + 2]];
+    };
+    const { width, height } = phoneViewport;
+    // The splash colour at the edge; the logo's white tile and its blue mark in the middle.
+    expect(pixel(5, 5)).toEqual([0x11, 0x11, 0x26]);
+    const [x, y] = [Math.round(width / 2), Math.round(height / 2) - 40];
+    const middle = Array.from({ length: 60 }, (_, i) => pixel(x - 30 + i, y));
+    expect(middle).toContainEqual([255, 255, 255]);
+    expect(middle.some(([r, , b]) => b! > 200 && r! < 170)).toBe(true);
+    await expect(page.getByRole('progressbar', { name: 'Loading' }).count()).resolves.toBe(1);
+
+    release();
+    await page.getByRole('dialog').getByRole('spinbutton', { name: 'Age' }).waitFor();
     await context.close();
   });
 

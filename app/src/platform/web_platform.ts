@@ -1,3 +1,6 @@
+// The plugin's browser implementation itself: through the plugin it would be fetched as a chunk of
+// its own on the first read, which the splash screen waits for.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { Settings } from '../settings';
 import { WebAds } from './ads/web';
 import { WebAppCheck } from './app_check/web';
@@ -31,7 +34,7 @@ export function webPlatform(settings: Settings): Platform {
       ? new FirebaseWebRemoteConfigSource(() => firebase.app)
       : new ServiceTemplateRemoteConfigSource({ serviceBaseUrl: settings.serviceBaseUrl }),
     ads: new WebAds(),
-    preferences: new WebPreferences(),
+    preferences: new WebPreferences(new PreferencesWeb()),
     urlLauncher: new WebUrlLauncher(),
     filePicker: new WebFilePicker(),
     share: new WebShare(),

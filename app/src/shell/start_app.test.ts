@@ -84,7 +84,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// The permission request runs beside these, once the first screen is painted.
+// The permission request runs beside these, once the first screen is painted, and so does the
+// Crashlytics user id (device id, then user id), from its place after App Check.
 const ORDER = [
   'bind',
   'toolkit hook',
@@ -93,8 +94,6 @@ const ORDER = [
   'render',
   'firebase',
   'app check',
-  'device id',
-  'user id',
   'remote config',
   'database',
   'ads',
@@ -108,7 +107,9 @@ describe('startApp', () => {
     async (answer) => {
       platform.messaging.answer = answer;
       await start();
-      expect(log).toEqual(ORDER);
+      expect(log.filter((entry) => !['device id', 'user id'].includes(entry))).toEqual(ORDER);
+      expect(log.indexOf('device id')).toBeGreaterThan(log.indexOf('app check'));
+      expect(log.indexOf('user id')).toBeGreaterThan(log.indexOf('device id'));
       paint();
       await vi.waitFor(() => expect(log.at(-1)).toBe('permission'));
       expect(platform.firebase.initializedWith).toEqual(OPTIONS);
@@ -122,10 +123,14 @@ describe('startApp', () => {
     expect(platform.crashlytics.userId).toBe('');
   });
 
-  it('does not wait for the user id to be set', async () => {
-    platform.crashlytics.setUserId = () => new Promise(() => {});
+  it.each([
+    ['the device id to be read', () => (platform.device.getId = () => new Promise(() => {}))],
+    ['the user id to be set', () => (platform.crashlytics.setUserId = () => new Promise(() => {}))],
+  ])('does not wait for %s', async (_case, hang) => {
+    hang();
     await start();
     expect(log).toContain('gate open');
+    expect(platform.crashlytics.errors).toEqual([]);
   });
 
   it('asks for the permission only once the first screen is painted', async () => {
@@ -140,7 +145,9 @@ describe('startApp', () => {
     platform.messaging.requestPermission = () => new Promise(() => log.push('permission'));
     await start();
     await vi.waitFor(() => expect(log).toContain('permission'));
-    expect(log.filter((entry) => entry !== 'permission')).toEqual(ORDER);
+    expect(log.filter((entry) => !['permission', 'device id', 'user id'].includes(entry))).toEqual(
+      ORDER,
+    );
   });
 
   it('records a failing permission request and goes on', async () => {

@@ -83,12 +83,13 @@ export async function startApp(options: StartOptions): Promise<void> {
 
   await step('Firebase', () => platform.firebase.initialize(options.firebaseOptions));
   await step('App Check', () => platform.appCheck.activate());
-  await step('Crashlytics user id', async () => {
+  // Beside the steps below: the user id must never hold up start-up, and on the web reading the
+  // device id loads a plugin over the network first.
+  void step('Crashlytics user id', async () => {
     let id = '';
     try {
       id = (await platform.device.getId()) ?? '';
     } finally {
-      // Not awaited: the user id must never hold up start-up.
       void crashlytics.setUserId(id).catch((error: unknown) => recordFatal(error, 'user id'));
     }
   });

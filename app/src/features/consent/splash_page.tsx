@@ -6,6 +6,7 @@ import { usePlatform } from '../../shared/platform_context';
 import { useRouter } from '../../shared/router';
 import { useStartupGate } from '../../shared/startup_gate';
 import { PrivacyDialog, adultKey } from './privacy_dialog';
+import splashMarkup from '../../shared/splash_screen.html?raw';
 
 /** Loads and decodes an image so the first frame that shows it already has it. */
 export async function precacheImage(url: string): Promise<void> {
@@ -38,7 +39,7 @@ function afterFirstFrame(run: () => void): () => void {
 }
 
 /**
- * The first screen, shown before start-up has finished: a spinner while it waits for start-up,
+ * The first screen, shown before start-up has finished: the logo over a spinner while it waits for start-up,
  * asks the age on first start, applies the ad request configuration from the answer, preloads
  * the shell's background and replaces itself with the shell.
  */
@@ -53,6 +54,9 @@ export function SplashPage({ precache = precacheImage }: SplashPageProps) {
     const started = gate.opened;
 
     const run = async () => {
+      // Fetched while start-up runs; the shell still opens only once it is ready.
+      const background = precache(backgroundImageUrl);
+      background.catch(() => undefined); // its failure is met where it is awaited
       // The age question and the ad settings come after the consent flow of start-up.
       await started;
       if (!shown) return;
@@ -63,7 +67,7 @@ export function SplashPage({ precache = precacheImage }: SplashPageProps) {
       const adult = (await preferences.getBool(adultKey)) ?? false;
       await applyRequestConfiguration(ads, adult);
       if (!shown) return;
-      await precache(backgroundImageUrl);
+      await background;
       if (!shown) return;
       router.replace('NavigationRoute');
     };
@@ -80,11 +84,8 @@ export function SplashPage({ precache = precacheImage }: SplashPageProps) {
     };
   }, [router, precache, platform, gate]);
 
-  return (
-    <div className="splash-page">
-      <span className="splash-spinner" role="progressbar" aria-label="Loading" />
-    </div>
-  );
+  // The markup index.html paints before any script, so taking over from it changes no pixel.
+  return <div className="splash-page" dangerouslySetInnerHTML={{ __html: splashMarkup }} />;
 }
 
 async function applyRequestConfiguration(ads: Ads, adult: boolean): Promise<void> {
