@@ -46,6 +46,19 @@ describe('getCrossAxisCount', () => {
   ])('gives %d logical pixels %d columns', (width, columns) => {
     expect(getCrossAxisCount(width)).toBe(columns);
   });
+
+  it.each([
+    [412, 1],
+    [1280, 2],
+  ])('on a screen %d wide counts the width of the centred column: %d', (screenWidth, columns) => {
+    const before = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: screenWidth });
+    try {
+      expect(getCrossAxisCount()).toBe(columns);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: before });
+    }
+  });
 });
 
 describe('ConvertedPage', () => {
@@ -83,7 +96,7 @@ describe('ConvertedPage', () => {
     ]);
     expect(cards.map((c) => c.getAttribute('data-highlighted'))).toEqual(['true', 'false']);
     expect(screen.getByTestId('history-grid').style.gridTemplateColumns).toBe(
-      `repeat(${getCrossAxisCount(window.innerWidth)}, minmax(0, 1fr))`,
+      `repeat(${getCrossAxisCount()}, minmax(0, 1fr))`,
     );
   });
 });

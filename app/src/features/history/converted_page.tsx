@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { OngoingConversion } from '../conversion';
 import { ErrorDialog } from '../../shared/dialogs/error_dialog';
+import { columnWidth } from '../../shared/layout';
 import { useRouter } from '../../shared/router';
 import { useStore } from '../../shared/use_store';
 import { HistoryCard } from './history_card';
@@ -11,8 +12,11 @@ import './converted_page.css';
 
 const CARD_WIDTH = 220;
 
-/** Grid columns for a screen `width` logical pixels wide: one per whole 220, at least one. */
-export function getCrossAxisCount(width: number = window.innerWidth): number {
+/**
+ * Grid columns for a column `width` logical pixels wide (the screen's width on a phone, the
+ * app's centred column on a wider screen): one per whole 220, at least one.
+ */
+export function getCrossAxisCount(width: number = columnWidth(window.innerWidth)): number {
   return Math.max(1, Math.floor(width / CARD_WIDTH));
 }
 
