@@ -6,6 +6,12 @@
  * tests: a scriptable fake.
  */
 export interface Ads {
+  /**
+   * Whether rewarded and interstitial advertisements can be had here at all. The web build has
+   * none: its gates always take the no-fill path, so nothing may promise the user an ad there.
+   */
+  readonly hasInventory: boolean;
+
   /** Starts the SDK; resolves once it is ready. */
   initialize(): Promise<void>;
   /** Applies to every later ad request. */

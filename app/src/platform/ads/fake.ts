@@ -53,6 +53,8 @@ export class FakeAds implements Ads {
   readonly interstitialAds: FakeInterstitialAd[] = [];
   readonly banners: FakeBannerAd[] = [];
   consentFormsShown = 0;
+  /** Set to false to stand for a build without inventory. */
+  hasInventory = true;
   private trackingIndex = 0;
   private statusIndex = 0;
 

@@ -45,6 +45,7 @@ const CONSENT_STATUSES: Record<AdmobConsentStatus, ConsentStatus> = {
 
 /** Ads on Android (and iOS) through @capacitor-community/admob. */
 export class NativeAds implements Ads {
+  readonly hasInventory = true;
   private configuration: AdRequestConfiguration = {};
   private consentInfo: AdmobConsentInfo | null = null;
   private consentFormFailure: FormError | null = null;

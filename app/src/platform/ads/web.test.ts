@@ -6,6 +6,10 @@ import { WebAds } from './web';
 afterEach(() => vi.restoreAllMocks());
 
 describe('WebAds', () => {
+  it('says it has no inventory, so nothing promises an ad', () => {
+    expect(new WebAds().hasInventory).toBe(false);
+  });
+
   it('lets both gates through as the no-fill case', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const service = new AdService({

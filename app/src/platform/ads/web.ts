@@ -19,6 +19,8 @@ const noFill = () => new AdLoadError(NO_FILL_ERROR_CODE, 'No ad inventory in the
 
 /** Ads in a browser: nothing to show, so every gate takes the no-fill path and lets the user on. */
 export class WebAds implements Ads {
+  readonly hasInventory = false;
+
   async initialize(): Promise<void> {}
 
   async setRequestConfiguration(_configuration: AdRequestConfiguration): Promise<void> {}

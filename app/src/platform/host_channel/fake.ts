@@ -6,6 +6,8 @@ export class FakeHostChannel implements HostChannel {
   readonly names: (string | undefined)[] = [];
   /** Set to make every import fail. */
   error: Error | undefined;
+  /** What `canImport` answers. */
+  canImport = true;
 
   async importPack(path: string, fileName?: string): Promise<void> {
     this.imported.push(path);

@@ -5,6 +5,8 @@
  * the game opens where it is installed; tests: a fake that records.
  */
 export interface HostChannel {
+  /** Whether a pack can be handed to the game here: only the Android host takes one. */
+  readonly canImport: boolean;
   /**
    * Rejects with a readable message when no application takes the pack. `fileName` is the name
    * it is handed over under where the platform names it (web); the host app takes the file as is.

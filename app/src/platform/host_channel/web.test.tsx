@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebHostChannel } from './web';
 
 describe('WebHostChannel', () => {
+  it('says a browser cannot hand a pack to the game', () => {
+    expect(new WebHostChannel().canImport).toBe(false);
+  });
+
   it.each([
     ['/DATA/abc.mcpack', 'abc.mcpack'],
     ['/DATA/abc', 'abc.mcpack'],

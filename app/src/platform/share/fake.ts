@@ -4,6 +4,12 @@ export class FakeShare implements Share {
   readonly shared: ShareFileOptions[] = [];
   /** Set to make every share fail. */
   error: Error | undefined;
+  /** What `canShareFiles` answers. */
+  canShare = true;
+
+  canShareFiles(): boolean {
+    return this.canShare;
+  }
 
   async shareFile(options: ShareFileOptions): Promise<void> {
     this.shared.push(options);

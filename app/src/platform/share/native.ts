@@ -7,6 +7,10 @@ type SharePluginApi = Pick<typeof SharePlugin, 'share'>;
 export class NativeShare implements Share {
   constructor(private readonly plugin: SharePluginApi = SharePlugin) {}
 
+  canShareFiles(): boolean {
+    return true;
+  }
+
   async shareFile({ path, subject }: ShareFileOptions): Promise<void> {
     try {
       await this.plugin.share({ title: subject, files: [fileUrl(path)] });

@@ -23,5 +23,10 @@ export interface ShareFileOptions {
  * saved as a download; tests: a fake that records. The user closing the sheet is not a failure.
  */
 export interface Share {
+  /**
+   * Whether the share sheet takes a pack file here: always on Android; in a browser only where
+   * the Web Share API accepts a file of its kind, which most desktop browsers do not.
+   */
+  canShareFiles(): boolean;
   shareFile(options: ShareFileOptions): Promise<void>;
 }

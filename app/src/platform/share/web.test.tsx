@@ -32,6 +32,33 @@ describe('WebShare', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
+  it.each<[string, ShareNavigator | undefined, boolean]>([
+    ['has no Web Share', undefined, false],
+    ['has Web Share without files', { share: vi.fn() }, false],
+    ['cannot share a pack file', { share: vi.fn(), canShare: () => false }, false],
+    [
+      'throws on the question',
+      {
+        share: vi.fn(),
+        canShare: () => {
+          throw new TypeError('no files');
+        },
+      },
+      false,
+    ],
+    ['can share a pack file', { share: vi.fn(), canShare: () => true }, true],
+  ])('offers sharing where the browser %s: %s', (_case, nav, offered) => {
+    expect(share(nav).adapter.canShareFiles()).toBe(offered);
+  });
+
+  it('asks about a file of the kind it shares', () => {
+    const canShare = vi.fn((_data?: ShareData) => true);
+    share({ share: vi.fn(), canShare }).adapter.canShareFiles();
+    const file = canShare.mock.calls[0]?.[0]?.files?.[0];
+    expect(file?.name).toMatch(/\.mcpack$/);
+    expect(file?.type).toBe('application/octet-stream');
+  });
+
   it.each([
     ['has no Web Share', undefined],
     ['cannot share files', { canShare: () => false, share: vi.fn() }],

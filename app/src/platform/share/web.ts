@@ -5,6 +5,9 @@ import type { Share, ShareFileOptions } from './share';
 
 export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>>;
 
+// How a pack goes to the share sheet; whether it can is asked with a file of the same kind.
+const PACK_TYPE = 'application/octet-stream';
+
 export class WebShare implements Share {
   constructor(
     private readonly files: Pick<Files, 'read'> = new WebFiles(),
@@ -12,10 +15,19 @@ export class WebShare implements Share {
     private readonly save: (blob: Blob, fileName: string) => void = saveAsDownload,
   ) {}
 
+  canShareFiles(): boolean {
+    if (!this.nav?.share || !this.nav.canShare) return false;
+    try {
+      return this.nav.canShare({ files: [new File([], 'pack.mcpack', { type: PACK_TYPE })] });
+    } catch {
+      return false;
+    }
+  }
+
   async shareFile({ path, subject, fileName }: ShareFileOptions): Promise<void> {
     const name = fileName ?? fileNameOf(path);
     const blob = await this.files.read(path);
-    const file = new File([blob], name, { type: 'application/octet-stream' });
+    const file = new File([blob], name, { type: PACK_TYPE });
     const data: ShareData = { files: [file], title: subject };
     if (this.nav?.share && this.nav.canShare?.(data)) {
       try {
