@@ -82,6 +82,29 @@ describe('ConvertedPage', () => {
     expect(ongoing()).toHaveTextContent(IDLE_TEXT);
   });
 
+  it('shows how far the upload is, as the home screen does, under the pack name', async () => {
+    const MB = 1024 * 1024;
+    pages.http.uploadFileAnswer = (call) => {
+      call.onSendProgress(12 * MB, 26 * MB);
+      return new Promise(() => {});
+    };
+    const data = new Blob([new Uint8Array(26 * MB)]);
+    const file = { name: 'Tiny Pack.zip', path: null, identifier: null, size: data.size, data };
+    await act(async () => {
+      void holders.conversion.startConversion('', file, new Map());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(within(ongoing()).getByTestId('port-status')).toHaveTextContent(
+      'Tiny Pack.zipYour pack is being converted... Please wait',
+    );
+    expect(within(ongoing()).getByText('Uploading 46 % · 12 of 26 MB')).toBeVisible();
+    expect(within(ongoing()).getByRole('progressbar', { name: 'Tiny Pack.zip' })).toHaveAttribute(
+      'aria-valuenow',
+      '46',
+    );
+    act(() => holders.conversion.cancel());
+  });
+
   it('puts each new record first, with the highlight, in as many columns as fit', async () => {
     await act(() =>
       holders.history.add({ packName: 'First', packKey: 'k1', durationSeconds: 3, size: 2048 }),

@@ -4,7 +4,9 @@ import { ConversionErrorDialog } from './conversion_error_dialog';
 import { useRouter } from '../../../shared/router';
 import { useStore } from '../../../shared/use_store';
 import { useConversion, useRemoteConfig } from '../conversion_context';
+import { progressText } from '../../../shared/progress_text';
 import { LoadingAnimation } from './loading_animation';
+import { ProgressLine, ProgressNotes } from './progress_line';
 import { StatusBox } from './status_box';
 
 /** The running conversion on the converted page: its status with cancel, or its error. */
@@ -16,6 +18,9 @@ export function OngoingConversion() {
 
   let content;
   if (state.kind === 'inProgress') {
+    // The pack's name once it is known; the line under the box says how far it is.
+    const title = state.packName ?? state.message;
+    const line = progressText(state);
     content = (
       <>
         <div className="ongoing-actions">
@@ -24,10 +29,14 @@ export function OngoingConversion() {
           </button>
         </div>
         <StatusBox
-          title={state.message}
+          title={title}
           subtitle="Your pack is being converted... Please wait"
           trailing={<LoadingAnimation />}
         />
+        <div className="ongoing-progress">
+          <ProgressLine state={state} label={title} hideText={line === title} />
+          <ProgressNotes state={state} />
+        </div>
         <p className="ongoing-note">You can convert another pack once this is completed.</p>
       </>
     );

@@ -3,11 +3,10 @@ import { useEffect, useRef } from 'react';
 import type { ConversionInProgressState } from '../controller/conversion_state';
 import { progressText } from '../../../shared/progress_text';
 import { useRouter } from '../../../shared/router';
+import { ProgressLine, ProgressNotes } from './progress_line';
 import './progress_card.css';
 
-export const RESTARTED_TEXT = 'Conversion restarted after the service came back';
-export const WAITING_FOR_SERVICE_TEXT =
-  'Waiting for the conversion service to answer again. The conversion goes on once it does.';
+export { RESTARTED_TEXT, WAITING_FOR_SERVICE_TEXT } from './progress_line';
 
 /** What the live region reads out: the step, and the percentage in tens so it is not chatty. */
 export function progressAnnouncement(state: ConversionInProgressState): string {
@@ -30,7 +29,6 @@ export function ProgressCard({
 }) {
   const router = useRouter();
   const card = useRef<HTMLDivElement>(null);
-  const percent = Math.min(100, Math.max(0, Math.trunc(state.percent)));
   const line = progressText(state);
 
   useEffect(() => {
@@ -42,17 +40,7 @@ export function ProgressCard({
     <div className="port-progress" ref={card} data-waiting={state.waitingForService}>
       <div className="port-progress-main">
         {state.packName !== null && <span className="port-progress-name">{state.packName}</span>}
-        <span className="port-progress-message">{line}</span>
-        <div
-          className="linear-progress"
-          role="progressbar"
-          aria-label={state.packName ?? line}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={percent}
-        >
-          <span className="linear-progress-bar" style={{ width: `${percent}%` }} />
-        </div>
+        <ProgressLine state={state} label={state.packName ?? line} />
         <span className="visually-hidden" role="status">
           {progressAnnouncement(state)}
         </span>
@@ -73,10 +61,7 @@ export function ProgressCard({
         </button>
       </div>
       {/* Under the whole card, so a narrow phone still reads it in a line or two. */}
-      {state.restarted && <span className="port-progress-note">{RESTARTED_TEXT}</span>}
-      {state.waitingForService && (
-        <span className="port-progress-note">{WAITING_FOR_SERVICE_TEXT}</span>
-      )}
+      <ProgressNotes state={state} />
     </div>
   );
 }
