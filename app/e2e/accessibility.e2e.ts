@@ -37,7 +37,7 @@ async function expectAccessible(): Promise<void> {
 const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
 const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
 const dialog = (name?: string | RegExp) => page.getByRole('dialog', { name });
-const startButton = () => page.getByRole('button', { name: 'WATCH AD & START CONVERSION' });
+const startButton = () => page.getByRole('button', { name: 'START CONVERSION' });
 const focusedText = () =>
   page.evaluate(() => {
     const el = document.activeElement;
@@ -119,7 +119,7 @@ describe('the app for keyboards, screen readers and small phones', () => {
     await expectAccessible();
     await error.getByRole('button', { name: 'Continue' }).click();
     await dialogsGone();
-    expect(await focusedText()).toBe('WATCH AD & START CONVERSION');
+    expect(await focusedText()).toBe('START CONVERSION');
   });
 
   it('brings the progress card into view after Start, with a real percentage announced, and names the history buttons', async () => {

@@ -52,7 +52,7 @@ describe('the app opened at another address than PUBLIC_URL would name', () => {
           mimeType: 'application/zip',
           buffer: await javaPack({ description: 'Far' }),
         });
-        await page.getByRole('button', { name: 'WATCH AD & START CONVERSION' }).click();
+        await page.getByRole('button', { name: 'START CONVERSION' }).click();
         await page.getByRole('dialog').getByText('Port Completed').waitFor({ timeout: 30000 });
 
         expect(puts).toEqual([origin]);

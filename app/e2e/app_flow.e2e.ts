@@ -50,7 +50,7 @@ const dialogShot = async (name: string) => {
 const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
 const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
 const dialog = () => page.getByRole('dialog');
-const startButton = () => page.getByRole('button', { name: 'WATCH AD & START CONVERSION' });
+const startButton = () => page.getByRole('button', { name: 'START CONVERSION' });
 
 async function pickFile(name: string, buffer: Buffer): Promise<void> {
   const [chooser] = await Promise.all([

@@ -44,7 +44,7 @@ afterAll(async () => {
 const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
 const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
 const dialog = () => page.getByRole('dialog');
-const startButton = () => page.getByRole('button', { name: 'WATCH AD & START CONVERSION' });
+const startButton = () => page.getByRole('button', { name: 'START CONVERSION' });
 const card = (name: string) =>
   converted().getByTestId('history-download').filter({ hasText: name });
 

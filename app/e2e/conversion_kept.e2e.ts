@@ -57,7 +57,7 @@ const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
 const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
 const dialog = () => page.getByRole('dialog');
 const linkField = () => home().getByLabel('Upload via a supported download link');
-const startButton = () => page.getByRole('button', { name: 'WATCH AD & START CONVERSION' });
+const startButton = () => page.getByRole('button', { name: 'START CONVERSION' });
 const progressCard = () => home().locator('.port-progress');
 const notice = () => page.locator('.service-notice');
 const cards = (name: string) =>

@@ -53,8 +53,7 @@ const holdPermission = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-const startButton = (page: Page) =>
-  page.getByRole('button', { name: 'WATCH AD & START CONVERSION' });
+const startButton = (page: Page) => page.getByRole('button', { name: 'START CONVERSION' });
 
 async function answerPrivacyQuestion(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();

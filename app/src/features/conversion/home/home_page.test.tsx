@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AdLoadError } from '../../../platform/ads/ads';
@@ -231,6 +231,18 @@ describe('HomePage start', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(holders.conversion.state.kind).toBe('initial'));
     expect(holders.form.state.link).toBe(link);
+  });
+
+  it.each([
+    [true, 'WATCH AD & START CONVERSION'],
+    [false, 'START CONVERSION'],
+  ])('with ad inventory %s names the start button %s', async (inventory, name) => {
+    pages = await setupPages();
+    pages.platform.ads.hasInventory = inventory;
+    pages.router.replace('NavigationRoute');
+    render(tree());
+    const button = await screen.findByRole('button', { name });
+    expect(within(button).queryByText('WATCH AD &') !== null).toBe(inventory);
   });
 
   it('accepts a supported fragment with spaces around the link', async () => {

@@ -25,6 +25,8 @@ export function HomePage() {
   const conversion = useConversion();
   const remoteConfig = useRemoteConfig();
   const platform = usePlatform();
+  // Where there is no ad to watch (the web), the button does not promise one.
+  const showsAd = platform.ads.hasInventory;
   const formState = useStore(form);
   const conversionState = useStore(conversion);
   const { reachable } = useStore(useServiceReachability());
@@ -138,12 +140,12 @@ export function HomePage() {
       <button
         type="button"
         className="start-button"
-        aria-label="WATCH AD & START CONVERSION"
+        aria-label={showsAd ? 'WATCH AD & START CONVERSION' : 'START CONVERSION'}
         // Nothing could start while the service notice says it cannot be reached.
         disabled={inProgress || !reachable}
         onClick={() => void conversion.start()}
       >
-        <span className="start-button-small">WATCH AD &amp;</span>
+        {showsAd && <span className="start-button-small">WATCH AD &amp;</span>}
         <span className="start-button-large">START CONVERSION</span>
       </button>
     </div>
