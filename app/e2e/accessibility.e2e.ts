@@ -159,11 +159,12 @@ describe('the app for keyboards, screen readers and small phones', () => {
     await dialogsGone();
 
     const history = converted().getByTestId('history-download').first();
-    await history.getByRole('button', { name: 'Watch Ad & Download Tiny Pack' }).waitFor();
-    await history.getByRole('button', { name: 'Import Tiny Pack' }).waitFor();
+    const download = history.getByRole('button', { name: 'Download Tiny Pack' });
+    await download.waitFor();
+    await history.getByRole('button', { name: 'Remove Tiny Pack' }).waitFor();
     await expectAccessible();
-    await history.getByRole('button', { name: 'Watch Ad & Download Tiny Pack' }).click();
-    await history.getByRole('button', { name: 'Share Tiny Pack' }).waitFor({ timeout: 20000 });
+    await Promise.all([page.waitForEvent('download', { timeout: 20000 }), download.click()]);
+    await download.waitFor();
     await expectAccessible();
   });
 

@@ -136,38 +136,48 @@ describe('a new user converts a pack from start to download', () => {
       .waitFor();
     await shot('app_converted');
 
-    await card.getByRole('button', { name: 'Watch Ad & Download' }).click();
-    await card.getByRole('button', { name: 'Share' }).waitFor({ timeout: 20000 });
-    expect(await card.locator('.history-download-import').getAttribute('data-downloaded')).toBe(
-      'true',
-    );
+    // A browser without ads, file sharing or a game to hand packs to offers only Download.
+    const [saved] = await Promise.all([
+      page.waitForEvent('download', { timeout: 20000 }),
+      card.getByRole('button', { name: /^Download / }).click(),
+    ]);
+    expect(saved.suggestedFilename()).toMatch(/\.mcpack$/);
+    expect((await downloadedBytes(saved)).subarray(0, 2).toString()).toBe('PK');
+    expect(await card.getByRole('button', { name: /Share|Import/ }).count()).toBe(0);
     await shot('app_converted_downloaded');
   });
 
-  it('hands the downloaded pack over as a file on "Share" and on "Import"', async () => {
+  it('saves the downloaded pack again on "Download", without asking the service', async () => {
     const card = converted().getByTestId('history-download').first();
-    const [shared] = await Promise.all([
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => asked.push(new URL(r.url()).pathname);
+    page.on('request', onRequest);
+    const [again] = await Promise.all([
       page.waitForEvent('download'),
-      card.getByRole('button', { name: 'Share' }).click(),
+      card.getByRole('button', { name: /^Download / }).click(),
     ]);
-    expect(shared.suggestedFilename()).toMatch(/\.mcpack$/);
-    const bytes = await downloadedBytes(shared);
-    expect(bytes.subarray(0, 2).toString()).toBe('PK');
-
-    const [imported] = await Promise.all([
-      page.waitForEvent('download'),
-      card.getByRole('button', { name: 'Import' }).click(),
-    ]);
-    expect(imported.suggestedFilename()).toBe(shared.suggestedFilename());
-    expect((await downloadedBytes(imported)).equals(bytes)).toBe(true);
+    page.off('request', onRequest);
+    expect(again.suggestedFilename()).toMatch(/\.mcpack$/);
+    expect((await downloadedBytes(again)).subarray(0, 2).toString()).toBe('PK');
+    expect(asked.filter((p) => p === '/download' || p.startsWith('/files/'))).toEqual([]);
   });
 
   it('keeps the history and the downloaded state across a reload, without asking the age again', async () => {
     await page.reload();
     await page.getByRole('button', { name: 'CONVERTED' }).click();
     const card = converted().getByTestId('history-download').first();
-    await card.getByRole('button', { name: 'Share' }).waitFor();
+    await card.getByRole('button', { name: /^Download / }).waitFor();
     expect(await dialog().count()).toBe(0);
+    // Still downloaded: the pack is saved from the device, the service is not asked.
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => asked.push(new URL(r.url()).pathname);
+    page.on('request', onRequest);
+    await Promise.all([
+      page.waitForEvent('download'),
+      card.getByRole('button', { name: /^Download / }).click(),
+    ]);
+    page.off('request', onRequest);
+    expect(asked.filter((p) => p === '/download' || p.startsWith('/files/'))).toEqual([]);
     expect(await converted().getByTestId('history-download').count()).toBe(1);
     await page.getByRole('button', { name: 'HOME' }).click();
   });

@@ -165,17 +165,21 @@ describe('a service that goes away', () => {
     await formReset();
   });
 
-  it('saves the download to the device as <pack name>.mcpack, and shares it under that name', async () => {
+  it('saves the download to the device as <pack name>.mcpack, and saves it again under that name', async () => {
     const [saved] = await Promise.all([
       page.waitForEvent('download'),
-      card('Cool Pack').getByRole('button', { name: 'Watch Ad & Download' }).click(),
+      card('Cool Pack')
+        .getByRole('button', { name: /^Download / })
+        .click(),
     ]);
     expect(saved.suggestedFilename()).toBe('Cool Pack.mcpack');
-    const [shared] = await Promise.all([
+    const [again] = await Promise.all([
       page.waitForEvent('download'),
-      card('Cool Pack').getByRole('button', { name: 'Share' }).click(),
+      card('Cool Pack')
+        .getByRole('button', { name: /^Download / })
+        .click(),
     ]);
-    expect(shared.suggestedFilename()).toBe('Cool Pack.mcpack');
+    expect(again.suggestedFilename()).toBe('Cool Pack.mcpack');
   });
 
   it('finishes a conversion whose service was killed mid-job, once it runs again', async () => {
@@ -219,9 +223,9 @@ describe('a service that goes away', () => {
 
     await startHeldConversion();
     await page.getByRole('button', { name: 'CONVERTED', exact: true }).click();
-    await second.getByRole('button', { name: 'Watch Ad & Download' }).click();
+    await second.getByRole('button', { name: /^Download / }).click();
     await dialog()
-      .getByText(/An error occurred while downloading the pack/)
+      .getByText(/This pack has expired on the conversion service/)
       .waitFor({ timeout: 20_000 });
     await continueDialog();
     expect(await converted().getByTestId('ongoing-box').getByText('CANCEL').isVisible()).toBe(true);

@@ -15,6 +15,8 @@ export function newEntry(fields: Partial<NewHistoryEntry> = {}): NewHistoryEntry
     created,
     expire: new Date(created.getTime() + WEEK_MS),
     filePath: null,
+    summary: null,
+    expiredOnService: false,
     ...fields,
   };
 }

@@ -26,6 +26,11 @@ export class AdService {
     this.settings = opts.settings;
   }
 
+  /** Whether the gates can show an advertisement at all; none can in the web build. */
+  get hasInventory(): boolean {
+    return this.ads.hasInventory;
+  }
+
   async init(): Promise<void> {
     await this.ads.initialize();
     const first = await this.ads.requestTrackingAuthorization();

@@ -1,5 +1,7 @@
 // What the rest of the app may take from the conversion feature.
 export { ConversionClient } from './client/conversion_client';
+export { ServiceFailure } from './client/failures';
+export { errorMsgOf } from './client/service_answer';
 export { ConversionController } from './controller/conversion_controller';
 export { PreferenceConversionRecords } from './controller/conversion_record';
 export { ConversionForm } from './form/conversion_form';

@@ -49,11 +49,12 @@ function ConversionHistory() {
   const now = useNow(EXPIRE_REDRAW_MS);
   const showing = useRef(false);
 
-  // A failed download, share or import is shown once, then dismissed.
+  // A failed download, share, import or removal is shown once, then dismissed.
   useEffect(() => {
     if (state.kind !== 'loaded' || state.error === null || showing.current) return;
     showing.current = true;
-    void router.pushDialog(<ErrorDialog message={state.error} />).then(() => {
+    const { text, code } = state.error;
+    void router.pushDialog(<ErrorDialog message={text} code={code} />).then(() => {
       showing.current = false;
       history.dismissError();
     });

@@ -50,7 +50,14 @@ describe('History', () => {
     await store.add(newEntry({ packName: 'older' }));
     const { history, entries } = await loaded(store);
     const older = entries()[0]!;
-    await history.add({ packName: 'Fresh', packKey: 'key-9', durationSeconds: 41, size: 1234 });
+    const summary = { texturesTotal: 2, texturesConverted: 1, converted: [], leftOut: [] };
+    await history.add({
+      packName: 'Fresh',
+      packKey: 'key-9',
+      durationSeconds: 41,
+      size: 1234,
+      summary,
+    });
     const [added, ...rest] = entries();
     expect(rest).toEqual([older]);
     expect(rest[0]).toBe(older);
@@ -61,6 +68,8 @@ describe('History', () => {
       size: 1234,
       filePath: null,
       created: NOW,
+      summary,
+      expiredOnService: false,
     });
     expect(added!.expire.getTime() - NOW.getTime()).toBe(604_800_000);
     const stored = await store.all();
@@ -110,6 +119,8 @@ describe('HistoryLoadedState', () => {
     expect(historyStatesEqual(historyLoaded([a]), historyLoaded([twin]))).toBe(false);
     expect(historyStatesEqual(historyLoaded([]), historyInitial)).toBe(false);
     expect(historyStatesEqual(historyLoaded([a], [1]), historyLoaded([a], [1]))).toBe(true);
-    expect(historyStatesEqual(historyLoaded([a], [], 'x'), historyLoaded([a]))).toBe(false);
+    expect(
+      historyStatesEqual(historyLoaded([a], [], { text: 'x', code: null }), historyLoaded([a])),
+    ).toBe(false);
   });
 });

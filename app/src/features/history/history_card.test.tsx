@@ -5,8 +5,9 @@ import { AdLoadError } from '../../platform/ads/ads';
 import { storedEntry } from '../../testing/history_entries';
 import { HistoryStore } from './store/history_store';
 import { AD_ERROR_TEXT, DOWNLOAD_ERROR_TEXT } from './history';
+import { EXPIRED_TEXT, OFFLINE_TEXT, UNREACHABLE_TEXT } from './download_failure';
 import type { HistoryLoadedState } from './history_state';
-import { deferred, fails, ok } from '../../testing/scripted_conversion_client';
+import { deferred, fails, offline, ok } from '../../testing/scripted_conversion_client';
 import { setupPages, type Pages } from '../../testing/page_harness';
 import { ShellHarness } from '../../testing/shell_harness';
 import type { HistoryEntry } from './history_entry';
@@ -88,10 +89,7 @@ describe('HistoryCard', () => {
       expect(pages.platform.files.saved).toEqual([{ path: target, fileName: 'Faithful.mcpack' }]),
     );
     expect(pages.platform.ads.count('loadInterstitial')).toBe(1);
-    expect(screen.getByRole('button', { name: /^Import / })).toHaveAttribute(
-      'data-downloaded',
-      'true',
-    );
+    expect(screen.getByRole('button', { name: /^Import / })).toBeEnabled();
   });
 
   it.each([
@@ -203,10 +201,10 @@ describe('HistoryCard', () => {
     expect(pages.platform.ads.count('loadInterstitial')).toBe(0);
   });
 
-  it('does nothing on "Import" before the pack is downloaded', async () => {
+  it('offers "Import" disabled until the pack is downloaded', async () => {
     await renderHistory(stored());
     const importButton = screen.getByRole('button', { name: /^Import / });
-    expect(importButton).toHaveAttribute('data-downloaded', 'false');
+    expect(importButton).toBeDisabled();
     await userEvent.click(importButton);
     expect(pages.platform.hostChannel.imported).toEqual([]);
   });
@@ -224,4 +222,136 @@ describe('HistoryCard', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Import / }));
     expect(await screen.findByText('No app takes .mcpack files')).toBeInTheDocument();
   });
+
+  it.each([
+    ['Android', true, true, true, 'Watch Ad & Download', 'Share'],
+    ['a browser that shares files', false, true, false, 'Download', 'Share'],
+    ['a browser without file sharing', false, false, false, 'Download', 'Download'],
+  ])(
+    'on %s offers only what the platform does',
+    async (_case, inventory, canShare, canImport, before, after) => {
+      pages.platform.ads.hasInventory = inventory;
+      pages.platform.share.canShare = canShare;
+      pages.platform.hostChannel.canImport = canImport;
+      await renderHistory(stored({ packKey: 'k1' }), stored({ packName: 'Done', filePath: '/p' }));
+      const [done, fresh] = screen.getAllByTestId('history-download');
+      expect(within(fresh!).getByRole('button', { name: `${before} Faithful` })).toBeEnabled();
+      expect(within(done!).getByRole('button', { name: `${after} Done` })).toBeEnabled();
+      expect(screen.queryAllByRole('button', { name: /^Import / })).toHaveLength(canImport ? 2 : 0);
+    },
+  );
+
+  it('saves a downloaded pack again where the browser cannot share it', async () => {
+    pages.platform.share.canShare = false;
+    pages.platform.files.files.set('/fake/support/k1.mcpack', new Blob(['pack']));
+    await renderHistory(stored({ packName: 'Done', filePath: '/fake/support/k1.mcpack' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Download Done' }));
+    await waitFor(() =>
+      expect(pages.platform.files.saved).toEqual([
+        { path: '/fake/support/k1.mcpack', fileName: 'Done.mcpack' },
+      ]),
+    );
+    expect(pages.platform.share.shared).toEqual([]);
+    expect(pages.platform.ads.count('loadInterstitial')).toBe(0);
+  });
+
+  it('says what the conversion made of the pack, where the service said it', async () => {
+    const summary = {
+      texturesTotal: 1530,
+      texturesConverted: 1512,
+      converted: ['custom sky'],
+      leftOut: [{ folder: 'optifine/ctm', what: 'connected textures' }],
+    };
+    await renderHistory(stored({ packName: 'Old' }), stored({ packName: 'New', summary }));
+    const [withSummary, without] = screen.getAllByTestId('history-download');
+    expect(
+      within(withSummary!).getByText(
+        '1,512 of 1,530 textures · custom sky converted · connected textures left out (not in Bedrock)',
+      ),
+    ).toBeVisible();
+    expect(without!.querySelector('.history-download-summary')).toBeNull();
+  });
+
+  it('removes a card only once the question is answered with "Remove"', async () => {
+    const remove = vi.spyOn(pages.db, 'remove').mockResolvedValue();
+    const entry = stored({ packName: 'Old Pack' });
+    await renderHistory(stored({ packName: 'Kept' }), entry);
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Old Pack' }));
+    const question = await screen.findByRole('dialog', { name: 'Remove pack' });
+    expect(question).toHaveTextContent(
+      'Remove "Old Pack" from your history? It cannot be downloaded afterwards.',
+    );
+    await userEvent.click(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('history-download')).toHaveLength(2);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Old Pack' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }),
+    );
+    await waitFor(() => expect(screen.getAllByTestId('history-download')).toHaveLength(1));
+    expect(remove).toHaveBeenCalledWith(entry.id);
+    expect(screen.getByTestId('history-download')).toHaveTextContent('Kept');
+  });
+
+  it('says a downloaded file goes with the card', async () => {
+    await renderHistory(stored({ packName: 'Done', filePath: '/fake/support/k1.mcpack' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove Done' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent(
+      'Remove "Done" and its downloaded file from this device?',
+    );
+  });
+
+  it.each([
+    [
+      'the link request',
+      () =>
+        (pages.http.downloadAnswer = fails(404, {
+          error_code: 'pack_not_found',
+          error_msg: 'The converted pack is no longer available.',
+        })),
+    ],
+    ['the file', () => (pages.platform.files.answer = () => ({ status: 404 }))],
+  ])(
+    'turns a card whose pack expired on the service (%s) into one that says so and offers only removal',
+    async (_case, arrange) => {
+      const marked = vi.spyOn(pages.db, 'setExpiredOnService').mockResolvedValue();
+      arrange();
+      const entry = stored({ packName: 'Gone' });
+      await renderHistory(entry);
+      await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download Gone' }));
+      const error = await screen.findByRole('dialog', { name: 'ERROR' });
+      expect(error).toHaveTextContent(EXPIRED_TEXT);
+      expect(error).toHaveTextContent('Error code: pack_not_found');
+      await userEvent.click(within(error).getByRole('button', { name: 'Continue' }));
+
+      const card = screen.getByTestId('history-download');
+      expect(card).toHaveTextContent(EXPIRED_TEXT);
+      expect(
+        within(card)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['Remove Gone']);
+      expect(marked).toHaveBeenCalledWith(entry.id);
+    },
+  );
+
+  it.each([
+    [false, OFFLINE_TEXT, 'offline'],
+    [true, UNREACHABLE_TEXT, 'service_unreachable'],
+  ])(
+    'tells offline from a service out of reach (online %s) and stays downloadable',
+    async (online, text, code) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      pages.http.downloadAnswer = offline();
+      await renderHistory(stored({ packName: 'P' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Watch Ad & Download P' }));
+      const error = await screen.findByRole('dialog', { name: 'ERROR' });
+      expect(error).toHaveTextContent(text);
+      expect(error).toHaveTextContent(`Error code: ${code}`);
+      await userEvent.click(within(error).getByRole('button', { name: 'Continue' }));
+      expect(await screen.findByRole('button', { name: 'Watch Ad & Download P' })).toBeEnabled();
+    },
+  );
 });

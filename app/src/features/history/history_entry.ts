@@ -1,4 +1,4 @@
-import type { ConversionResult } from '../../shared/conversion_result';
+import type { ConversionResult, ConversionSummary } from '../../shared/conversion_result';
 
 /**
  * One finished conversion in the history, in the one shape the app deals in above the store.
@@ -12,6 +12,9 @@ export interface HistoryEntry extends ConversionResult {
   readonly expire: Date;
   /** The downloaded .mcpack, or null before the download. */
   readonly filePath: string | null;
+  readonly summary: ConversionSummary | null;
+  /** The service no longer has the pack: it cannot be downloaded, only removed. */
+  readonly expiredOnService: boolean;
 }
 
 /** An entry before the store has given it its key. */

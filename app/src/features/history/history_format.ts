@@ -1,3 +1,5 @@
+import type { ConversionSummary } from '../../shared/conversion_result';
+
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 86_400_000;
@@ -34,4 +36,17 @@ function toFixedHalfUp(value: number, digits: number): string {
   const scale = 10 ** digits;
   const rounded = Math.round(Number(`${value}e${digits}`)) / scale;
   return (Number.isFinite(rounded) ? rounded : value).toFixed(digits);
+}
+
+/**
+ * What the conversion made of the pack, on one line: "1,512 of 1,530 textures · custom sky
+ * converted · connected textures left out (not in Bedrock)".
+ */
+export function summaryLine(summary: ConversionSummary): string {
+  const count = (n: number) => n.toLocaleString('en-US');
+  return [
+    `${count(summary.texturesConverted)} of ${count(summary.texturesTotal)} textures`,
+    ...summary.converted.map((what) => `${what} converted`),
+    ...summary.leftOut.map(({ what }) => `${what} left out (not in Bedrock)`),
+  ].join(' · ');
 }

@@ -1,4 +1,5 @@
 import { valueEquals } from '../../shared/equality';
+import type { HistoryError } from './download_failure';
 import type { HistoryEntry } from './history_entry';
 
 /** The history has not been loaded yet. */
@@ -9,13 +10,13 @@ export interface HistoryInitialState {
 /**
  * The history as shown, newest entry first; entries compare by identity, so a changed entry
  * is a new object. `downloading` holds the ids of the entries whose pack is being fetched;
- * `error` is the text of the last failed download, share or import until it is dismissed.
+ * `error` is what the last failed download, share, import or removal says, until it is dismissed.
  */
 export interface HistoryLoadedState {
   readonly kind: 'loaded';
   readonly entries: readonly HistoryEntry[];
   readonly downloading: readonly number[];
-  readonly error: string | null;
+  readonly error: HistoryError | null;
 }
 
 /** States of the conversion history. */
@@ -26,7 +27,7 @@ export const historyInitial: HistoryInitialState = { kind: 'initial' };
 export function historyLoaded(
   entries: readonly HistoryEntry[],
   downloading: readonly number[] = [],
-  error: string | null = null,
+  error: HistoryError | null = null,
 ): HistoryLoadedState {
   return { kind: 'loaded', entries, downloading, error };
 }
@@ -38,6 +39,6 @@ export function historyStatesEqual(a: HistoryState, b: HistoryState): boolean {
     a.entries.length === b.entries.length &&
     a.entries.every((entry, i) => entry === b.entries[i]) &&
     valueEquals(a.downloading, b.downloading) &&
-    a.error === b.error
+    valueEquals(a.error, b.error)
   );
 }

@@ -37,31 +37,20 @@ describe('StateAnswer', () => {
     ['an array', [], /expected a JSON object, got an array/],
     ['null', null, /expected a JSON object, got null/],
     ['text', '{"state":1}', /expected a JSON object, got a string/],
-    [
-      'a summary that is no object',
-      { state: 100, summary: [] },
-      /ConversionSummary: expected a JSON object/,
-    ],
-    [
-      'a summary without its counts',
-      { state: 100, summary: { converted: [], left_out: [] } },
-      /"textures_total" must be an integer/,
-    ],
-    [
-      'a summary whose left-out entry lacks its folder',
-      {
-        state: 100,
-        summary: {
-          textures_total: 1,
-          textures_converted: 1,
-          converted: [],
-          left_out: [{ what: 'x' }],
-        },
-      },
-      /left_out: "folder" must be a string/,
-    ],
   ])('rejects %s', (_case, json, message) => {
     expect(() => StateAnswer.fromJson(json)).toThrow(message);
+  });
+
+  it.each([
+    ['no object', []],
+    ['without its counts', { converted: [], left_out: [] }],
+    [
+      'whose left-out entry lacks its folder',
+      { textures_total: 1, textures_converted: 1, converted: [], left_out: [{ what: 'x' }] },
+    ],
+  ])('leaves out a summary that is %s, and still reads the finished answer', (_case, summary) => {
+    const answer = StateAnswer.fromJson({ state: 100, pack_key: 'k', summary });
+    expect(answer).toMatchObject({ state: 100, pack_key: 'k', summary: null });
   });
 });
 

@@ -48,10 +48,20 @@ export const StateAnswer = {
       pack_key: f.optionalString('pack_key'),
       port_time: f.optionalInteger('port_time'),
       size: f.optionalInteger('size'),
-      summary: f.optionalRecord('summary', readSummary),
+      summary: f.optionalRecord('summary', readSummaryOrNone),
     };
   },
 };
+
+// The summary only tells the player about a pack that is converted and stored either way: one
+// that does not read is left out rather than failing the finished conversion.
+function readSummaryOrNone(json: unknown): ConversionSummary | null {
+  try {
+    return readSummary(json);
+  } catch {
+    return null;
+  }
+}
 
 function readSummary(json: unknown): ConversionSummary {
   const f = new JsonFields('ConversionSummary', json);

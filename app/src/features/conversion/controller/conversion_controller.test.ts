@@ -234,6 +234,33 @@ describe('the upload', () => {
 });
 
 describe('polling', () => {
+  it("hands the history what the service summed up of the pack, in the app's words", async () => {
+    http.stateAnswers = [
+      ok({
+        ...done,
+        summary: {
+          textures_total: 1530,
+          textures_converted: 1512,
+          converted: ['custom sky'],
+          left_out: [{ folder: 'optifine/ctm', what: 'connected textures' }],
+        },
+      }),
+    ];
+    const run = start('https://a.com/p');
+    await tick();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(history[0]).toMatchObject({
+      summary: {
+        texturesTotal: 1530,
+        texturesConverted: 1512,
+        converted: ['custom sky'],
+        leftOut: [{ folder: 'optifine/ctm', what: 'connected textures' }],
+      },
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    await run.promise;
+  });
+
   it('delivers repeated progress once, completes once at 100 and ends a second later', async () => {
     http.stateAnswers = [
       ok({ state: 10, pack_name: 'Pack' }),
@@ -250,7 +277,9 @@ describe('polling', () => {
       'complete Pack pk 4 900',
       'initial',
     ]);
-    expect(history).toEqual([{ packName: 'Pack', packKey: 'pk', durationSeconds: 4, size: 900 }]);
+    expect(history).toEqual([
+      { packName: 'Pack', packKey: 'pk', durationSeconds: 4, size: 900, summary: null },
+    ]);
     expect(cubit.cancelToken.signal.aborted).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(run.ended()).toBe(false);

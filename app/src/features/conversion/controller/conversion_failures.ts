@@ -69,5 +69,16 @@ export function conversionResultOf(answer: StateAnswer): ConversionResult {
       .map(([k]) => k);
     throw new Error(`The finished conversion's answer lacks ${missing.join(', ')}`);
   }
-  return { packName: pack_name, packKey: pack_key, durationSeconds: port_time, size };
+  return {
+    packName: pack_name,
+    packKey: pack_key,
+    durationSeconds: port_time,
+    size,
+    summary: answer.summary && {
+      texturesTotal: answer.summary.textures_total,
+      texturesConverted: answer.summary.textures_converted,
+      converted: answer.summary.converted,
+      leftOut: answer.summary.left_out,
+    },
+  };
 }

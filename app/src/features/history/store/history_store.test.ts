@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { newEntry, storedRecord } from '../../../testing/history_entries';
 import { testHistoryStore } from '../../../testing/test_history_store';
-import { toRow, type HistoryRow } from './history_database';
+import { toRow, type HistoryRow } from './history_row';
 
 const T = new Date(1_750_000_000_000);
 const T_MICROS = 1_750_000_000_000_000n;
@@ -144,6 +144,8 @@ describe('records already stored on phones', () => {
         created: new Date('2025-06-15T15:06:40.123Z'),
         expire: new Date('2025-06-22T15:06:40.123Z'),
         filePath: '/data/a1b2.mcpack',
+        summary: null,
+        expiredOnService: false,
       },
     ]);
   });
@@ -158,6 +160,8 @@ describe('records already stored on phones', () => {
       created: new Date('2025-06-15T15:06:40.123Z'),
       expire: new Date('2025-06-22T15:06:40.123Z'),
       filePath: '/data/a1b2.mcpack',
+      summary: null,
+      expiredOnService: false,
     });
     expect(await table.get(entry.id)).toEqual({ ...row, id: entry.id });
   });
@@ -185,6 +189,70 @@ describe('HistoryStore.setFilePath', () => {
     const { store, table } = await opened();
     await store.setFilePath(999, '/support/x.mcpack');
     expect(await table.count()).toBe(0);
+  });
+});
+
+const SUMMARY = {
+  texturesTotal: 1530,
+  texturesConverted: 1512,
+  converted: ['custom sky'],
+  leftOut: [{ folder: 'optifine/ctm', what: 'connected textures' }],
+};
+
+describe('what the record bytes have no slot for', () => {
+  it('keeps the summary beside the record, and through a download and a pack expiring', async () => {
+    const { store, table } = await opened();
+    const entry = await store.add(newEntry({ summary: SUMMARY }));
+    const bytes = toRow(storedRecord()).record.length;
+    expect((await table.get(entry.id))!.record.length).toBe(bytes);
+    await store.setFilePath(entry.id, '/support/k1.mcpack');
+    await store.setExpiredOnService(entry.id);
+    const [read] = await store.all();
+    expect(read).toEqual({
+      ...entry,
+      filePath: '/support/k1.mcpack',
+      summary: SUMMARY,
+      expiredOnService: true,
+    });
+  });
+
+  it.each([
+    ['a row from before the summary', {}],
+    ['a summary that does not read', { summary: { texturesTotal: 'many' } }],
+  ])('reads %s as none', async (_case, extra) => {
+    const { store, table } = await opened();
+    await table.add({ ...toRow(storedRecord()), ...extra } as HistoryRow);
+    const [read] = await store.all();
+    expect(read).toMatchObject({ packName: 'Faithful', summary: null, expiredOnService: false });
+  });
+});
+
+describe('HistoryStore.remove', () => {
+  it('deletes the entry and its downloaded file, and leaves the others', async () => {
+    const { store, table, files } = await opened();
+    const kept = await store.add(newEntry({ packName: 'kept' }));
+    const gone = await store.add(newEntry({ packName: 'gone' }));
+    const path = `${files.root}/k1.mcpack`;
+    await files.downloadToFile('http://x/k1', path, {});
+    await store.setFilePath(gone.id, path);
+    await store.remove(gone.id);
+    expect(await files.exists(path)).toBe(false);
+    expect((await table.toArray()).map((r) => r.id)).toEqual([kept.id]);
+  });
+
+  it('removes the entry even when its file is already gone or cannot be deleted', async () => {
+    const { store, table, files } = await opened();
+    const entry = await store.add(newEntry({ filePath: '/support/missing.mcpack' }));
+    vi.spyOn(files, 'delete').mockRejectedValue(new Error('locked'));
+    await store.remove(entry.id);
+    expect(await table.count()).toBe(0);
+  });
+
+  it('does nothing for a key that is not stored', async () => {
+    const { store, table } = await opened();
+    await store.add(newEntry());
+    await store.remove(999);
+    expect(await table.count()).toBe(1);
   });
 });
 

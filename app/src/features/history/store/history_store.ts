@@ -1,16 +1,15 @@
 import type { Crashlytics } from '../../../platform/crashlytics/crashlytics';
 import type { Files } from '../../../platform/files/files';
 import type { HistoryEntry, NewHistoryEntry } from '../history_entry';
+import type { HistoryDatabase, OpenDatabase } from './history_database';
 import {
   dateKey,
   fromRow,
-  openHistoryDatabase,
   recordBytes,
   toRow,
-  type HistoryDatabase,
   type HistoryRow,
-  type OpenDatabase,
-} from './history_database';
+  type RowExtras,
+} from './history_row';
 import { decodeRecordProperty, RecordProperty, type StoredRecord } from './record_layout';
 
 export interface HistoryStoreOptions {
@@ -36,7 +35,11 @@ function dateOf(micros: bigint): Date {
   return new Date(Number(floor));
 }
 
-function entryOf(id: number, record: StoredRecord): HistoryEntry {
+// Dexie is fetched with the first database, not with the script the first screen waits for.
+const openHistoryDatabase: OpenDatabase = async (directory, name) =>
+  (await import('./history_database')).openHistoryDatabase(directory, name);
+
+function entryOf(id: number, record: StoredRecord, extras: RowExtras): HistoryEntry {
   return {
     id,
     packName: record.packName,
@@ -46,7 +49,13 @@ function entryOf(id: number, record: StoredRecord): HistoryEntry {
     created: dateOf(record.created),
     expire: dateOf(record.expire),
     filePath: record.filePath,
+    summary: extras.summary,
+    expiredOnService: extras.expiredOnService,
   };
+}
+
+function extrasOf(entry: NewHistoryEntry): RowExtras {
+  return { summary: entry.summary, expiredOnService: entry.expiredOnService };
 }
 
 function recordOf(entry: NewHistoryEntry): StoredRecord {
@@ -106,7 +115,7 @@ export class HistoryStore {
 
   /** Every readable entry, oldest `created` first; the others are reported and skipped. */
   async all(): Promise<HistoryEntry[]> {
-    const read: { id: number; record: StoredRecord }[] = [];
+    const read: ReturnType<typeof fromRow>[] = [];
     for (const row of await this.database.PortEntity.toArray()) {
       try {
         read.push(fromRow(row));
@@ -117,26 +126,60 @@ export class HistoryStore {
     read.sort((a, b) =>
       a.record.created < b.record.created ? -1 : a.record.created > b.record.created ? 1 : 0,
     );
-    return read.map(({ id, record }) => entryOf(id, record));
+    return read.map(({ id, record, extras }) => entryOf(id, record, extras));
   }
 
   /** Stores a new entry; answers with it as stored, under the key the store gave it. */
   async add(entry: NewHistoryEntry): Promise<HistoryEntry> {
     const db = this.database;
     const record = recordOf(entry);
-    const id = await db.transaction('rw', db.PortEntity, () => db.PortEntity.put(toRow(record)));
-    return entryOf(id, record);
+    const extras = extrasOf(entry);
+    const id = await db.transaction('rw', db.PortEntity, () =>
+      db.PortEntity.put(toRow(record, undefined, extras)),
+    );
+    return entryOf(id, record, extras);
   }
 
   /** Records `path` as the downloaded file of entry `id`; an unknown key does nothing. */
   async setFilePath(id: number, path: string): Promise<void> {
+    await this.rewrite(id, (record, extras) => [{ ...record, filePath: path }, extras]);
+  }
+
+  /** Records that the service no longer has the pack of entry `id`. */
+  async setExpiredOnService(id: number): Promise<void> {
+    await this.rewrite(id, (record, extras) => [record, { ...extras, expiredOnService: true }]);
+  }
+
+  /**
+   * Deletes entry `id` and its downloaded file, the file first so none is left behind
+   * unknown; a file that cannot be deleted does not keep the entry.
+   */
+  async remove(id: number): Promise<void> {
     const table = this.database.PortEntity;
     const row = await table.get(id);
     if (row === undefined) return;
-    // The rest of the record is written back as it was read, to the last bit.
-    const { record } = fromRow(row);
+    let filePath: unknown = null;
+    try {
+      filePath = decodeRecordProperty(recordBytes(row), RecordProperty.filePath);
+    } catch (error) {
+      this.reportUnreadable(row, error);
+    }
+    if (typeof filePath === 'string') await this.files.delete(filePath).catch(() => undefined);
+    await this.database.transaction('rw', table, () => table.delete(id));
+  }
+
+  // The rest of the record is written back as it was read, to the last bit.
+  private async rewrite(
+    id: number,
+    change: (record: StoredRecord, extras: RowExtras) => [StoredRecord, RowExtras],
+  ): Promise<void> {
+    const table = this.database.PortEntity;
+    const row = await table.get(id);
+    if (row === undefined) return;
+    const { record, extras } = fromRow(row);
+    const [changed, changedExtras] = change(record, extras);
     await this.database.transaction('rw', table, () =>
-      table.put(toRow({ ...record, filePath: path }, id)),
+      table.put(toRow(changed, id, changedExtras)),
     );
   }
 
