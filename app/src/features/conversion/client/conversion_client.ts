@@ -1,7 +1,8 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import {
   DownloadAnswer,
@@ -10,7 +11,7 @@ import {
   UploadAnswer,
   StateAnswer,
 } from './wire_records';
-import { ConversionCancelled } from './failures';
+import { ConversionCancelled, ServiceFailure } from './failures';
 import { failureOf, readRecord, type Answer } from './service_answer';
 import type { AppCheck } from '../../../platform/app_check/app_check';
 import type { Files } from '../../../platform/files/files';
@@ -29,8 +30,13 @@ export interface ConversionClientOptions {
  * token stops it, a ConversionCancelled. Requests under the base URL carry the App Check
  * header when a token can be had; without one they go without it.
  */
+interface Http {
+  axios: AxiosStatic;
+  instance: AxiosInstance;
+}
+
 export class ConversionClient {
-  private readonly _client: AxiosInstance;
+  private _http: Promise<Http> | null = null;
   private readonly _base: URL;
   private readonly _appCheck: AppCheck;
   private readonly _files: Files;
@@ -39,15 +45,26 @@ export class ConversionClient {
     this._base = new URL(opts.baseUrl.replace(/\/+$/, '') + '/');
     this._appCheck = opts.appCheck;
     this._files = opts.files;
-    this._client = axios.create({
-      baseURL: this._base.href,
-      headers: { 'Content-Type': 'application/json' },
-      maxRedirects: 5,
-      validateStatus: (status) => status >= 200 && status <= 299,
-      // encodeURIComponent leaves nothing ambiguous ('+', '&', '#', spaces) in a query value.
-      paramsSerializer: { serialize: serializeParams },
+    // Fetched now, beside the first screen, rather than with the script it waits for.
+    void this._loadHttp().catch(() => undefined);
+  }
+
+  private _loadHttp(): Promise<Http> {
+    this._http ??= import('axios').then(({ default: axios }) => {
+      const instance = axios.create({
+        baseURL: this._base.href,
+        headers: { 'Content-Type': 'application/json' },
+        maxRedirects: 5,
+        validateStatus: (status) => status >= 200 && status <= 299,
+        // encodeURIComponent leaves nothing ambiguous ('+', '&', '#', spaces) in a query value.
+        paramsSerializer: { serialize: serializeParams },
+      });
+      instance.interceptors.request.use((config) => this._addAppCheck(instance, config));
+      return { axios, instance };
     });
-    this._client.interceptors.request.use((config) => this._addAppCheck(config));
+    // A chunk that could not be fetched (offline) is fetched again by the next request.
+    this._http.catch(() => (this._http = null));
+    return this._http;
   }
 
   async upload(packName: string): Promise<UploadAnswer> {
@@ -138,18 +155,26 @@ export class ConversionClient {
   }
 
   private async _send(config: AxiosRequestConfig): Promise<Answer> {
+    let http: Http;
     try {
-      const { status, data } = await this._client.request<unknown>(config);
+      http = await this._loadHttp();
+    } catch (e) {
+      // Without its code the request never left: as good as no answer.
+      throw new ServiceFailure(null, null, null, e instanceof Error ? e.message : String(e));
+    }
+    try {
+      const { status, data } = await http.instance.request<unknown>(config);
       return { status, data };
     } catch (e) {
-      throw failureOf(e);
+      throw failureOf(e, http.axios);
     }
   }
 
   private async _addAppCheck(
+    instance: AxiosInstance,
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    if (this.isUnderBaseUrl(this._client.getUri(config))) {
+    if (this.isUnderBaseUrl(instance.getUri(config))) {
       const token = await this._token();
       if (token) config.headers.set(APP_CHECK_HEADER, token);
     }

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import type { AxiosStatic } from 'axios';
 import { ConversionAnswer } from './wire_records';
 import { ConversionCancelled, ServiceFailure } from './failures';
 
@@ -8,8 +8,11 @@ export interface Answer {
   data: unknown;
 }
 
+/** What reading axios' failures takes of axios. */
+export type AxiosChecks = Pick<AxiosStatic, 'isCancel' | 'isAxiosError'>;
+
 /** Any failure of axios as the one failure this service's callers know. */
-export function failureOf(e: unknown): Error {
+export function failureOf(e: unknown, axios: AxiosChecks): Error {
   if (axios.isCancel(e)) return new ConversionCancelled();
   if (!axios.isAxiosError(e)) return e instanceof Error ? e : new Error(String(e));
   if (e.code === 'ERR_CANCELED') return new ConversionCancelled();

@@ -35,9 +35,11 @@ function dateOf(micros: bigint): Date {
   return new Date(Number(floor));
 }
 
-// Dexie is fetched with the first database, not with the script the first screen waits for.
+// Dexie comes in a chunk of its own, not with the script the first screen waits for; it is
+// fetched as soon as a store is made, beside the start-up steps that come before the database.
+const loadDatabase = () => import('./history_database');
 const openHistoryDatabase: OpenDatabase = async (directory, name) =>
-  (await import('./history_database')).openHistoryDatabase(directory, name);
+  (await loadDatabase()).openHistoryDatabase(directory, name);
 
 function entryOf(id: number, record: StoredRecord, extras: RowExtras): HistoryEntry {
   return {
@@ -95,6 +97,7 @@ export class HistoryStore {
     this.crashlytics = crashlytics;
     this.openDatabase = openDatabase;
     this.now = now ?? (() => new Date());
+    if (openDatabase === openHistoryDatabase) void loadDatabase().catch(() => undefined);
   }
 
   /** The open database; set by `open`. */
