@@ -1,12 +1,9 @@
-import { pngSize } from './image/image.js';
+import { PNG_HEADER_BYTES, pngSize } from './image/image.js';
 import type { PackLayout } from './pack_layout.js';
 import type { PackZip } from './zip/zip_reader.js';
 
 /** Enough block textures to tell a pack's resolution; a few odd ones do not outvote the rest. */
 const SAMPLED_BLOCKS = 200;
-
-/** The PNG signature and IHDR's width and height. */
-const HEADER_BYTES = 24;
 
 /**
  * Lookup tables and maps rather than pictures drawn at the pack's resolution: a colormap is
@@ -41,7 +38,7 @@ export async function packResolution(zip: PackZip, layout: PackLayout): Promise<
       .slice(0, SAMPLED_BLOCKS)
       .map(([, f]) => f.png);
     const widths = await Promise.all(
-      files.map(async (png) => pngSize(await zip.readHead(png, HEADER_BYTES))?.width),
+      files.map(async (png) => pngSize(await zip.readHead(png, PNG_HEADER_BYTES))?.width),
     );
     const width = mostCommon(widths.filter((w): w is number => w !== undefined && w > 0));
     if (width !== null) return width;

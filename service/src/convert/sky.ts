@@ -1,5 +1,5 @@
 import type { CellCut, Task } from './convert_tasks.js';
-import { pngSize } from './image/image.js';
+import { PNG_HEADER_BYTES, pngSize } from './image/image.js';
 import type { ZipEntryInfo } from './zip/zip_entry_reader.js';
 
 // A custom sky of OptiFine or MCPatcher, as Bedrock's overworld cubemap.
@@ -9,9 +9,6 @@ export const SKY_FOLDERS = ['optifine/sky/world0/', 'mcpatcher/sky/world0/'];
 
 /** Properties files are a few lines; a larger one is not a sky layer's. */
 const MAX_PROPERTIES_BYTES = 64 * 1024;
-
-/** The PNG signature and IHDR's width and height. */
-const HEADER_BYTES = 24;
 
 /** The value of `key` in a .properties text (`key=value` lines, `#` comments), or null. */
 export function propertyOf(text: string, key: string): string | null {
@@ -70,7 +67,7 @@ export async function findSkyLayer(
       const name = sourcePath(source, folder, mod);
       const png = byName.get(assets + name);
       if (!png) continue;
-      const size = pngSize(await zip.readHead(png, HEADER_BYTES));
+      const size = pngSize(await zip.readHead(png, PNG_HEADER_BYTES));
       if (size && size.width * 2 === size.height * 3 && size.width % 3 === 0) {
         return { png, name };
       }

@@ -3,7 +3,7 @@ import { readAnimation, type FrameTiming } from '../animation.js';
 import { ADJUSTED } from '../compose/adjustments.js';
 import { compositeTargets, type Composite } from '../compose/composite.js';
 import type { Task } from '../convert_tasks.js';
-import { convertTexture, scaledSize, stripFrames } from '../image/image.js';
+import { convertTexture, PNG_HEADER_BYTES, scaledSize, stripFrames } from '../image/image.js';
 import type { ConvertLimits } from '../limits.js';
 import { outputWidth } from '../resize_plan.js';
 import { decodePng, encodePng, type RawImage } from '../image/raw_image.js';
@@ -57,9 +57,6 @@ export async function runTask(ctx: TaskContext, task: Task): Promise<TaskResult[
 export const MAX_DECODED_AHEAD = 7;
 const AHEAD_BYTES = 8 * 1024 ** 2;
 
-/** The PNG signature and IHDR's width and height: enough to size a source before reading it. */
-const HEADER_BYTES = 24;
-
 /**
  * A failure reading the zip: it ends the conversion, where a source that does not decode
  * only leaves its composite out.
@@ -88,7 +85,9 @@ async function buildComposite(ctx: TaskContext, composite: Composite): Promise<T
   const read = new Map(
     await Promise.all(
       names.map(async (java) => {
-        const bytes = draw ? await zip.readHead(entry(java), HEADER_BYTES) : await readSource(java);
+        const bytes = draw
+          ? await zip.readHead(entry(java), PNG_HEADER_BYTES)
+          : await readSource(java);
         return [java, bytes] as const;
       }),
     ).catch((e: unknown) => {
