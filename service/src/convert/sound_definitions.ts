@@ -7,6 +7,7 @@ import {
   type SoundEvent,
   type SoundFile,
 } from './tables/sound_events.js';
+import { beforeJava113 } from './tables/texture_map.js';
 import type { ZipEntryInfo } from './zip/zip_reader.js';
 
 // A pack's sounds.json as Bedrock's sounds/sound_definitions.json: for each Bedrock event whose
@@ -38,7 +39,7 @@ const MAX_EVENT_DEPTH = 8;
 
 /** Which names a pack reads first: those of its own release. */
 function eraOrder(packFormat: number | null): (keyof JavaNames)[] {
-  if (packFormat === null || packFormat >= 4) return ['modern', 'new', 'old'];
+  if (!beforeJava113(packFormat)) return ['modern', 'new', 'old'];
   return packFormat === 1 ? ['old', 'new', 'modern'] : ['new', 'old', 'modern'];
 }
 
