@@ -1,6 +1,6 @@
 import { taskBytes, taskCost, type Task } from './convert_tasks.js';
 import type { PackLayout } from './pack_layout.js';
-import { MAX_DECODED_AHEAD } from './workers/run_task.js';
+import { MAX_DECODED_AHEAD } from './workers/run_composite.js';
 
 // How a conversion's tasks go to the workers: in lanes, costliest first, by the handful.
 
