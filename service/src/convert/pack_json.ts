@@ -157,21 +157,26 @@ class Parser {
     }
   }
 
+  /**
+   * Whether the innermost container ends here (its `close` taken); if not, the separator
+   * before its next item is taken, unless that item is the `first`.
+   */
+  private ends(close: number, first: boolean, what: string): boolean {
+    const c = this.peek();
+    if (c === close) {
+      this.at++;
+      return true;
+    }
+    if (first) return false;
+    if (c !== COMMA && c !== SEMICOLON) throw this.fail(`Unterminated ${what}`);
+    this.at++;
+    return false;
+  }
+
   /** The next element of the innermost array, CLOSED at its end, OPENED when one starts. */
   private nextElement(stack: Open[], first: boolean): unknown {
-    let c = this.peek();
-    if (!first) {
-      if (c === CLOSE_ARRAY) {
-        this.at++;
-        return CLOSED;
-      }
-      if (c !== COMMA && c !== SEMICOLON) throw this.fail('Unterminated array');
-      this.at++;
-      c = this.peek();
-    } else if (c === CLOSE_ARRAY) {
-      this.at++;
-      return CLOSED;
-    }
+    if (this.ends(CLOSE_ARRAY, first, 'array')) return CLOSED;
+    const c = this.peek();
     // A separator with nothing before it stands for null, as in Java's lenient reader.
     if (c === COMMA || c === SEMICOLON || c === CLOSE_ARRAY) return null;
     return this.scalarOrOpen(stack);
@@ -179,19 +184,8 @@ class Parser {
 
   /** The next member's value of the innermost object (its name set on `top`), or CLOSED. */
   private nextMember(stack: Open[], top: OpenObject, first: boolean): unknown {
+    if (this.ends(CLOSE_OBJECT, first, 'object')) return CLOSED;
     let c = this.peek();
-    if (!first) {
-      if (c === CLOSE_OBJECT) {
-        this.at++;
-        return CLOSED;
-      }
-      if (c !== COMMA && c !== SEMICOLON) throw this.fail('Unterminated object');
-      this.at++;
-      c = this.peek();
-    } else if (c === CLOSE_OBJECT) {
-      this.at++;
-      return CLOSED;
-    }
     if (c === QUOTE || c === APOSTROPHE) {
       this.at++;
       top.key = this.quoted(c);
