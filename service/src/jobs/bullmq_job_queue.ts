@@ -1,7 +1,7 @@
 import { Queue, QueueEvents, WaitingError, Worker, type Job } from 'bullmq';
 import { Redis } from 'ioredis';
 import { HttpFailure } from '../service_errors.js';
-import { STOPPED_RUN_MS, within, type RunEnd } from './job_queue.js';
+import { endRuns, type RunEnd } from './job_queue.js';
 
 export interface BullMqQueueOptions<J> {
   redisUrl: string;
@@ -191,12 +191,12 @@ export class BullMqJobQueue<J extends { token: string; client?: string }> {
     this.closing ??= (async () => {
       for (const refuse of this.submits) refuse(new HttpFailure('shutting_down'));
       const closed = this.worker?.close();
-      if (closed && Number.isFinite(graceMs)) {
-        await within(graceMs, closed);
-        for (const run of this.runs) run.abort();
-        // A run stuck in one step keeps its job, which stalls and is handed on.
-        await within(STOPPED_RUN_MS, closed);
-      } else await closed;
+      // A run stuck in one step keeps its job, which stalls and is handed on.
+      if (closed) {
+        await endRuns(graceMs, closed, () => {
+          for (const run of this.runs) run.abort();
+        });
+      }
       await this.events?.close();
       await this.queue.close();
       this.connection.disconnect();

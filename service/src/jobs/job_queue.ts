@@ -42,14 +42,33 @@ export interface JobQueue {
 }
 
 // How long a run has to notice it was stopped, so it can record its hand-back.
-export const STOPPED_RUN_MS = 5_000;
+const STOPPED_RUN_MS = 5_000;
 
 /** Waits for `done`, or `ms` at most. */
-export async function within(ms: number, done: Promise<unknown>): Promise<void> {
+async function within(ms: number, done: Promise<unknown>): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
   await Promise.race([done, deadline]);
   clearTimeout(timer);
+}
+
+/**
+ * Gives running jobs `graceMs` to end (all the time they take when it is not finite), then
+ * `stop`s those still running and waits a little for them to hand their jobs back. A run
+ * stuck in one step is not waited for: its job is left to run again.
+ */
+export async function endRuns(
+  graceMs: number,
+  ended: Promise<unknown>,
+  stop: () => void,
+): Promise<void> {
+  if (!Number.isFinite(graceMs)) {
+    await ended;
+    return;
+  }
+  await within(graceMs, ended);
+  stop();
+  await within(STOPPED_RUN_MS, ended);
 }
 
 interface Waiting {
@@ -106,15 +125,10 @@ export class InProcessJobQueue implements JobQueue {
     this.closing = true;
     // Waiting jobs stay in the registry as unfinished, for the next start.
     for (const w of this.waiting.splice(0)) w.refuse(new HttpFailure('shutting_down'));
-    const allEnded = Promise.allSettled([...this.ends]);
-    if (!Number.isFinite(graceMs)) {
-      await allEnded;
-      return;
-    }
-    await within(graceMs, allEnded);
-    for (const { stop } of this.running.values()) stop.abort();
-    // A stopped run ends at its next step; one stuck in a step stays unfinished for the next start.
-    await within(STOPPED_RUN_MS, allEnded);
+    // A run stuck in a step stays unfinished in the registry, for the next start.
+    await endRuns(graceMs, Promise.allSettled([...this.ends]), () => {
+      for (const { stop } of this.running.values()) stop.abort();
+    });
   }
 
   /** Starts waiting jobs while slots are free, fairest first. */
