@@ -7,6 +7,7 @@
 // the rest is printed to stderr, with what neither side matched. Only event names, file names
 // and the few numbers a definition carries reach the table.
 import { readFileSync } from 'node:fs';
+import { bedrockSoundPath } from '../src/convert/tables/sound_events.js';
 
 const [bedrockFile, pairsFile, ...javaArgs] = process.argv.slice(2);
 if (!bedrockFile || !pairsFile || javaArgs.length === 0) {
@@ -32,14 +33,6 @@ const lines = (file: string) =>
     .split('\n')
     .filter((l) => l.trim() && !l.startsWith('#'));
 
-const folders = lines(
-  new URL('../src/convert/tables/data/sound_folders.tsv', import.meta.url).pathname,
-).map((l) => l.split('\t') as [string, string]);
-const bedrockPath = (java: string) => {
-  const rule = folders.find(([from]) => java.startsWith(`${from}/`));
-  return rule ? `${rule[1]}${java.slice(rule[0].length)}` : java;
-};
-
 const fileNames = (sounds: Entry[] | undefined) =>
   (sounds ?? [])
     .filter((s) => typeof s === 'string' || s.type !== 'event')
@@ -52,7 +45,7 @@ for (const arg of javaArgs) {
   const [era, file] = arg.split('=') as ['old' | 'new', string];
   for (const [event, def] of Object.entries(readJson(file) as Record<string, Definition>)) {
     if (!java.has(event))
-      java.set(event, { era, files: new Set(fileNames(def.sounds).map(bedrockPath)) });
+      java.set(event, { era, files: new Set(fileNames(def.sounds).map(bedrockSoundPath)) });
   }
 }
 
