@@ -20,3 +20,23 @@ export function clientKey(ip: string): string {
   const prefix = [...expanded, '0', '0', '0', '0'].slice(0, 4);
   return `${prefix.map((g) => parseInt(g, 16).toString(16)).join(':')}::/64`;
 }
+
+/** How many of something each client holds at once (connections, bodies being received). */
+export class ClientCounts {
+  private readonly counts = new Map<string, number>();
+
+  held(client: string): number {
+    return this.counts.get(client) ?? 0;
+  }
+
+  add(client: string): void {
+    this.counts.set(client, this.held(client) + 1);
+  }
+
+  /** One let go; a client holding none is forgotten. */
+  drop(client: string): void {
+    const left = this.held(client) - 1;
+    if (left > 0) this.counts.set(client, left);
+    else this.counts.delete(client);
+  }
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
 import type { Config } from '../config.js';
 import { SERVICE_ERRORS, type ServiceErrorCode } from '../service_errors.js';
-import { clientKey } from './client_key.js';
+import { ClientCounts, clientKey } from './client_key.js';
 import { securityHeaderList } from './security_headers.js';
 
 /**
@@ -23,11 +23,10 @@ export function limitConnections(app: FastifyInstance, config: Config): void {
     );
   }
   const perClient = config.connectionsPerClient;
-  const open = new Map<string, number>();
+  const open = new ClientCounts();
   server.on('connection', (socket: Socket) => {
     const client = clientKey(socket.remoteAddress ?? '');
-    const held = open.get(client) ?? 0;
-    if (held >= perClient) {
+    if (open.held(client) >= perClient) {
       socket.destroy();
       warn(
         'client',
@@ -35,12 +34,8 @@ export function limitConnections(app: FastifyInstance, config: Config): void {
       );
       return;
     }
-    open.set(client, held + 1);
-    socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
+    open.add(client);
+    socket.once('close', () => open.drop(client));
   });
   server.headersTimeout = config.headersTimeoutMs;
 }

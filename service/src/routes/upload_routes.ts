@@ -5,7 +5,7 @@ import { HttpFailure } from '../service_errors.js';
 import type { ServiceContext } from '../service_context.js';
 import { newKey } from '../signing.js';
 import { StorageFullError, UploadBodyError } from '../storage/pack_storage.js';
-import { clientKey } from './client_key.js';
+import { ClientCounts, clientKey } from './client_key.js';
 import { publicOrigin } from './public_address.js';
 import { putUploadSchema, uploadSchema, type SignedQuery, type UploadQuery } from './schemas.js';
 import { watchBody } from './watched_body.js';
@@ -38,7 +38,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): P
 export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { config } = ctx;
   // Bodies being received, by client address: each holds a socket and a file open.
-  const receiving = new Map<string, number>();
+  const receiving = new ClientCounts();
 
   // The body stays a stream: it goes to storage as it arrives, never into memory whole.
   app.removeAllContentTypeParsers();
@@ -65,8 +65,7 @@ export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext
         throw new HttpFailure('upload_too_large');
       }
       const client = clientKey(request.ip);
-      const busy = receiving.get(client) ?? 0;
-      if (busy >= config.uploadsPerClient) {
+      if (receiving.held(client) >= config.uploadsPerClient) {
         reply.header('connection', 'close');
         throw new HttpFailure('too_many_uploads');
       }
@@ -76,7 +75,7 @@ export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext
       if (claim === 'unknown') throw new HttpFailure('upload_url_expired');
       if (claim === 'used') throw new HttpFailure('upload_url_used');
 
-      receiving.set(client, busy + 1);
+      receiving.add(client);
       const body = watchBody((request.body as Readable | undefined) ?? request.raw, {
         totalMs: config.uploadTimeoutMs,
         idleMs: config.uploadIdleMs,
@@ -97,9 +96,7 @@ export async function uploadBodyRoutes(app: FastifyInstance, ctx: ServiceContext
         if (e.reason === 'timeout') throw new HttpFailure('upload_timeout');
         throw new HttpFailure('upload_length_mismatch');
       } finally {
-        const left = (receiving.get(client) ?? 1) - 1;
-        if (left > 0) receiving.set(client, left);
-        else receiving.delete(client);
+        receiving.drop(client);
         // A body that failed, stopped or timed out leaves the address free for a retry.
         await ctx.uploads.endWrite(key, ok).catch(async (e: unknown) => {
           // Bytes the book could not record as complete count for nothing.
