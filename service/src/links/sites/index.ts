@@ -6,11 +6,14 @@ import type { LinkSite } from './link_site.js';
  * a new site is its line in the contract and its file here.
  */
 async function loadSites(): Promise<readonly LinkSite[]> {
-  // Built, the files are JavaScript; run from the sources, TypeScript.
+  // Built, the files are JavaScript; run from the sources, TypeScript. Found when it runs:
+  // the test runner's bundler is told not to look for them.
   const extension = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
   return Promise.all(
     SUPPORTED_SITES.map(async ({ id }) => {
-      const { site } = (await import(`./${id}${extension}`)) as { site?: LinkSite };
+      const { site } = (await import(/* @vite-ignore */ `./${id}${extension}`)) as {
+        site?: LinkSite;
+      };
       if (site?.name !== id) throw new Error(`links/sites/${id}.ts must export its site as "site"`);
       return site;
     }),
