@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { deflateRaw as deflateRawCb } from 'node:zlib';
 import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
-import { dataLines } from '../src/convert/tables/texture_map.js';
+import { dataLines } from '../src/convert/tables/data_files.js';
 import { ZipSink } from '../src/convert/zip/zip_sink.js';
 
 const deflateRaw = promisify(deflateRawCb);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blank, type RawImage } from '../image/raw_image.js';
-import { dataRows, RENAMED_TEXTURES } from '../tables/texture_map.js';
+import { dataRows } from '../tables/data_files.js';
+import { RENAMED_TEXTURES } from '../tables/texture_map.js';
 import { composites } from './composites.js';
 
 // Composites that read the same source are given the same decoded image, so none may change it.

@@ -1,5 +1,6 @@
 import type { Rect } from '../image/raw_image.js';
-import { bedrockTargets, dataRows } from './texture_map.js';
+import { dataRows } from './data_files.js';
+import { bedrockTargets } from './texture_map.js';
 
 /** The width, in units, of every atlas the cells are given in. */
 export const ATLAS_UNITS = 256;

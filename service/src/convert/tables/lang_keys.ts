@@ -1,4 +1,4 @@
-import { dataLines } from './texture_map.js';
+import { dataLines } from './data_files.js';
 
 /** Java language keys → the Bedrock keys that show the same text (a row of one key: both share it). */
 export const LANG_KEYS: ReadonlyMap<string, readonly string[]> = (() => {

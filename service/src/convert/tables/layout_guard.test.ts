@@ -4,10 +4,10 @@ import { composites } from '../compose/composites.js';
 import { BEDROCK_SIZES, fitsBedrock, type Size } from './layouts.js';
 import { blank } from '../image/raw_image.js';
 import { ATLAS_CELLS } from './atlas_cuts.js';
+import { dataRows } from './data_files.js';
 import {
   bedrockTargets,
   COPY_MAP,
-  dataRows,
   OLD_COPIES,
   OLD_NAMES,
   OLDER_LAYOUTS,

@@ -5,7 +5,8 @@ import { composites } from '../compose/composites.js';
 import { blank, type RawImage } from '../image/raw_image.js';
 import { fitsBedrock } from './layouts.js';
 import { decodeMask, GRID, gridOf, maskFault, type BedrockMask } from './masks.js';
-import { bedrockTargets, dataRows, RENAMED_TEXTURES } from './texture_map.js';
+import { dataRows } from './data_files.js';
+import { bedrockTargets, RENAMED_TEXTURES } from './texture_map.js';
 
 // The layout guard by where each texture draws: a copy, or a composite's output, must draw
 // where Bedrock's own texture draws and its models read (tables of 16×16 grids read from a

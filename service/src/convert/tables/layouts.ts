@@ -1,4 +1,5 @@
-import { dataRows, GLYPH_PAGES, WHOLE_STRIPS } from './texture_map.js';
+import { dataRows } from './data_files.js';
+import { GLYPH_PAGES, WHOLE_STRIPS } from './texture_map.js';
 
 export interface Size {
   width: number;

@@ -1,4 +1,4 @@
-import { dataRows } from './texture_map.js';
+import { dataRows } from './data_files.js';
 
 /** One of Bedrock's own sounds of an event: a path under sounds/ without its extension. */
 export interface SoundFile {

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { compositeTargets } from '../compose/composite.js';
 import { composites } from '../compose/composites.js';
+import { dataLines } from './data_files.js';
 import { BEDROCK_SIZES } from './layouts.js';
-import {
-  COPY_MAP,
-  dataLines,
-  OLDER_LAYOUTS,
-  RENAMED_TEXTURES,
-  TEXTURE_MAP,
-} from './texture_map.js';
+import { COPY_MAP, OLDER_LAYOUTS, RENAMED_TEXTURES, TEXTURE_MAP } from './texture_map.js';
 
 const bedrock = BEDROCK_SIZES;
 const java = dataLines('java_textures.txt', 'reference');

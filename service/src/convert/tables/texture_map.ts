@@ -1,26 +1,4 @@
-import { readFileSync } from 'node:fs';
-
-/**
- * `data/` holds the tables the converter reads; `reference/` facts about the games' own packs
- * that only tests and benches check against, left out of the build.
- */
-type Folder = 'data' | 'reference';
-
-function dataFile(name: string, folder: Folder = 'data'): string {
-  return readFileSync(new URL(`./${folder}/${name}`, import.meta.url), 'utf8');
-}
-
-export function dataLines(name: string, folder: Folder = 'data'): string[] {
-  return dataFile(name, folder)
-    .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => l !== '' && !l.startsWith('#'));
-}
-
-/** Rows of tab-separated columns. */
-export function dataRows(name: string, folder: Folder = 'data'): string[][] {
-  return dataLines(name, folder).map((l) => l.split('\t'));
-}
+import { dataFile, dataRows } from './data_files.js';
 
 const stills = new Set<string>();
 const strips = new Set<string>();
