@@ -9,9 +9,12 @@ const openDatabase = historyDatabaseOpener({ indexedDB: new IDBFactory(), IDBKey
 
 let counter = 0;
 
-/** A HistoryStore on fake-indexeddb in a support directory of its own, with a settable clock. */
-export function testHistoryStore() {
-  const files = new FakeFiles(`/support/${++counter}`);
+/**
+ * A HistoryStore on fake-indexeddb in a support directory of its own, with a settable clock;
+ * given another's `files`, a second store on the same database, as a second tab has.
+ */
+export function testHistoryStore(shared?: { files: FakeFiles }) {
+  const files = shared?.files ?? new FakeFiles(`/support/${++counter}`);
   const crashlytics = new FakeCrashlytics();
   const clock = { now: new Date() };
   const store = new HistoryStore({ files, crashlytics, openDatabase, now: () => clock.now });

@@ -40,7 +40,8 @@ describe('History', () => {
 
   it('shows the stored entries newest first', async () => {
     const store = await openStore();
-    for (const ms of [2, 3, 1]) await store.add(newEntry({ created: new Date(ms) }));
+    for (const ms of [2, 3, 1])
+      await store.add(newEntry({ created: new Date(ms), packKey: `k${ms}` }));
     const { entries } = await loaded(store);
     expect(entries().map((e) => e.created.getTime())).toEqual([3, 2, 1]);
   });
@@ -75,6 +76,21 @@ describe('History', () => {
     const stored = await store.all();
     expect(stored.map((e) => e.id)).toEqual([older.id, added!.id]);
     expect(added!.id).toBeGreaterThan(0);
+  });
+
+  it('adds a conversion two tabs followed to its end once, and both show it', async () => {
+    const first = testHistoryStore();
+    const second = testHistoryStore({ files: first.files });
+    await Promise.all([first.store.open(), second.store.open()]);
+    const tabs = await Promise.all([loaded(first.store), loaded(second.store)]);
+    const result = { packName: 'Both', packKey: 'key-7', durationSeconds: 3, size: 10 };
+    await Promise.all(tabs.map(({ history }) => history.add(result)));
+    // The same tab again, as a page that followed it to the end after a reload would.
+    await tabs[0]!.history.add(result);
+
+    expect((await first.store.all()).map((e) => e.packKey)).toEqual(['key-7']);
+    const [stored] = await first.store.all();
+    for (const { entries } of tabs) expect(entries()).toEqual([stored]);
   });
 
   it('stores and emits nothing while the history is still loading', async () => {

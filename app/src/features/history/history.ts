@@ -127,6 +127,8 @@ export class History extends Store<HistoryState> {
       expiredOnService: false,
     });
     const current = this._loaded();
+    // Already here: the store had it from another tab, or from an earlier add.
+    if (current.entries.some((e) => e.id === entry.id)) return;
     this.emit({ ...current, entries: [entry, ...current.entries] });
   }
 

@@ -230,8 +230,8 @@ describe('what the record bytes have no slot for', () => {
 describe('HistoryStore.remove', () => {
   it('deletes the entry and its downloaded file, and leaves the others', async () => {
     const { store, table, files } = await opened();
-    const kept = await store.add(newEntry({ packName: 'kept' }));
-    const gone = await store.add(newEntry({ packName: 'gone' }));
+    const kept = await store.add(newEntry({ packName: 'kept', packKey: 'k0' }));
+    const gone = await store.add(newEntry({ packName: 'gone', packKey: 'k1' }));
     const path = `${files.root}/k1.mcpack`;
     await files.downloadToFile('http://x/k1', path, {});
     await store.setFilePath(gone.id, path);
@@ -267,9 +267,9 @@ describe('unreadable stored records', () => {
   it.each(cases)('skips a record %s when loading, keeps it and reports it', async (_, row) => {
     const { store, table, crashlytics } = await opened();
     const live = new Date(T.getTime() + 60_000);
-    await store.add(newEntry({ packName: 'before', expire: live }));
+    await store.add(newEntry({ packName: 'before', packKey: 'k1', expire: live }));
     const bad = await table.add(row); // its expire key lies in the past as well
-    await store.add(newEntry({ packName: 'after', expire: live }));
+    await store.add(newEntry({ packName: 'after', packKey: 'k2', expire: live }));
 
     await store.init();
     const entries = await store.all();

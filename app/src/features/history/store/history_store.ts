@@ -132,15 +132,38 @@ export class HistoryStore {
     return read.map(({ id, record, extras }) => entryOf(id, record, extras));
   }
 
-  /** Stores a new entry; answers with it as stored, under the key the store gave it. */
+  /**
+   * Stores a new entry; answers with it as stored, under the key the store gave it. A pack key
+   * already stored answers with that entry and stores nothing: two tabs that followed one
+   * conversion to its end both add it, and IndexedDB runs their write transactions one by one.
+   */
   async add(entry: NewHistoryEntry): Promise<HistoryEntry> {
     const db = this.database;
     const record = recordOf(entry);
     const extras = extrasOf(entry);
-    const id = await db.transaction('rw', db.PortEntity, () =>
-      db.PortEntity.put(toRow(record, undefined, extras)),
-    );
-    return entryOf(id, record, extras);
+    return db.transaction('rw', db.PortEntity, async () => {
+      const stored = await this.findPackKey(entry.packKey);
+      if (stored) return stored;
+      const id = await db.PortEntity.put(toRow(record, undefined, extras));
+      return entryOf(id, record, extras);
+    });
+  }
+
+  /** The readable entry that holds `packKey`; rows it cannot read are passed over here. */
+  private async findPackKey(packKey: string): Promise<HistoryEntry | null> {
+    let found: HistoryEntry | null = null;
+    await this.database.PortEntity.each((row) => {
+      if (found) return;
+      try {
+        const bytes = recordBytes(row);
+        if (decodeRecordProperty(bytes, RecordProperty.packKey) !== packKey) return;
+        const { id, record, extras } = fromRow(row);
+        found = entryOf(id, record, extras);
+      } catch {
+        // reported by all(), which reads every row
+      }
+    });
+    return found;
   }
 
   /** Records `path` as the downloaded file of entry `id`; an unknown key does nothing. */

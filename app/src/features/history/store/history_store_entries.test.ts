@@ -16,7 +16,7 @@ describe('HistoryStore entries', () => {
   it('yields the entries oldest created first, whatever the order they were stored in', async () => {
     const store = await openStore();
     for (const ms of [2_001, 1_000, 2_000]) {
-      await store.add(newEntry({ created: new Date(ms), packName: `p${ms}` }));
+      await store.add(newEntry({ created: new Date(ms), packName: `p${ms}`, packKey: `k${ms}` }));
     }
     const entries = await store.all();
     expect(entries.map((p) => p.packName)).toEqual(['p1000', 'p2000', 'p2001']);
@@ -24,8 +24,8 @@ describe('HistoryStore entries', () => {
 
   it('gives each new entry a key of its own and answers with it', async () => {
     const store = await openStore();
-    const first = await store.add(newEntry());
-    const second = await store.add(newEntry());
+    const first = await store.add(newEntry({ packKey: 'k1' }));
+    const second = await store.add(newEntry({ packKey: 'k2' }));
     expect(first.id).toBeGreaterThan(0);
     expect(second.id).not.toBe(first.id);
     expect((await store.all()).map((e) => e.id)).toEqual([first.id, second.id]);
