@@ -2,8 +2,8 @@
 // and without slow-4G and 4x CPU throttling: when something is first drawn (first paint, first
 // contentful paint), when the main script starts, when the first screen is up (the age question
 // on a first start, the home screen once it was answered) and the bytes sent by then.
-// Run with `npm run bench -w app` (or `npx tsx app/bench/first_view_bench.ts [appDir]` to measure
-// an existing build).
+// Run with `npm run bench -w app` (or `npx tsx app/bench/first_view_bench.ts [appDir]
+// [--down-kbit=400]` to measure an existing build, on a slower line).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,10 +16,15 @@ import { appDir } from '../e2e/support/serve_app';
 const RUNS = 3;
 
 // Lighthouse's mobile preset: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
+// `--down-kbit N` makes the line slower still (a weak signal: 400).
+const downKbit = Number(
+  process.argv.find((a) => a.startsWith('--down-kbit='))?.slice('--down-kbit='.length) ?? 1600,
+);
+if (!(downKbit > 0)) throw new Error('--down-kbit= takes a positive number of kbit/s');
 const SLOW_4G = {
   offline: false,
   latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  downloadThroughput: (downKbit * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
 
@@ -177,7 +182,7 @@ function report(name: string, samples: Sample[]): string {
 }
 
 async function main(): Promise<void> {
-  let outDir = process.argv[2];
+  let outDir = process.argv.slice(2).find((a) => !a.startsWith('--'));
   let built = false;
   if (!outDir) {
     outDir = await mkdtemp(path.join(tmpdir(), 'lanternfold-bench-app-'));
@@ -188,7 +193,8 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log(
-      `first view of ${outDir}, median of ${RUNS} cold loads, ${phoneViewport.width}x${phoneViewport.height}`,
+      `first view of ${outDir}, median of ${RUNS} cold loads, ${phoneViewport.width}x${phoneViewport.height},` +
+        ` throttled line ${downKbit} kbit/s down, 150 ms round trip`,
     );
     for (const scenario of scenarios) {
       const samples: Sample[] = [];
