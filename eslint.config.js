@@ -14,6 +14,11 @@ const platformOnly = [
   { group: ['firebase', 'firebase/*'], message: 'Use an interface from app/src/platform.' },
 ];
 
+// app/src/shared is named the same from every folder.
+const sharedByAlias = [
+  { regex: '^(?:\\.\\./)+shared/', message: 'Import app/src/shared through the @/shared alias.' },
+];
+
 // The app's folders and which way their imports may run: features use shared/ and platform/,
 // another feature only through its index.ts; shell/ puts the features together and only the
 // entry (main.tsx) imports it; shared/ knows no feature; platform/ knows none of the app.
@@ -88,7 +93,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', { patterns: platformOnly }],
+      'no-restricted-imports': ['error', { patterns: [...platformOnly, ...sharedByAlias] }],
     },
   },
   {

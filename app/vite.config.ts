@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build_plugins/precompress.ts';
+import { sourceAliases } from './build_plugins/source_aliases.ts';
 import { splashScreen } from './build_plugins/splash_screen.ts';
 
 // The Android app ships the build in its APK and opens it from there: no service worker, no
@@ -68,6 +69,7 @@ export default defineConfig(({ command }) => ({
       command === 'build' && !forAndroid ? '/sw.js' : '',
     ),
   },
+  resolve: { alias: sourceAliases },
   build: { outDir: 'dist', sourcemap: true },
   server: { port: 5173 },
   test: {

@@ -19,7 +19,7 @@ describe('the direction of imports in app/src', () => {
     ['features/history/probe.ts', '../conversion/controller/conversion_controller'],
     ['features/conversion/probe.ts', '../../shell/app_router'],
     ['shared/probe.ts', '../features/history'],
-    ['platform/probe.ts', '../shared/store'],
+    ['platform/probe.ts', '@/shared/store'],
     ['shell/probe.ts', '../features/history/history'],
   ])(
     'refuses %s importing %s',
@@ -33,7 +33,8 @@ describe('the direction of imports in app/src', () => {
 
   it.each([
     ['features/history/probe.ts', '../conversion'],
-    ['features/history/probe.ts', '../../shared/store'],
+    ['features/history/probe.ts', '@/shared/store'],
+    ['shell/probe.ts', '@/shared/router'],
     ['features/consent/probe.ts', '../../platform/platform'],
     ['shell/probe.ts', '../features/history'],
     ['main.tsx', './shell/my_app'],

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { sourceAliases } from '../../build_plugins/source_aliases';
 import { launchChromium } from './browser';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -34,6 +35,7 @@ export async function openHarnessPage(
     server = await createServer({
       root: appDir,
       configFile: false,
+      resolve: { alias: sourceAliases },
       cacheDir,
       logLevel: 'error',
       plugins,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAds, type FakeBannerAd } from '../platform/ads/fake';
 import { settings } from '../settings';
 import { fakePlatform } from '../testing/fake_platform';
-import { PlatformContext } from '../shared/platform_context';
+import { PlatformContext } from '@/shared/platform_context';
 import { AdaptiveBannerWidget } from './adaptive_banner_widget';
 
 const originalWidth = window.innerWidth;

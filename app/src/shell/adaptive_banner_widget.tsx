@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { Ads, BannerAd } from '../platform/ads/ads';
 import { settings } from '../settings';
-import { PlatformContext } from '../shared/platform_context';
+import { PlatformContext } from '@/shared/platform_context';
 
 export interface AdaptiveBannerWidgetProps {
   /** Defaults to the registered platform's ads. */

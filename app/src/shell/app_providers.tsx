@@ -5,10 +5,10 @@ import {
   RemoteConfigContext,
 } from '../features/conversion';
 import { HistoryContext } from '../features/history';
-import { PlatformContext } from '../shared/platform_context';
-import { RouterContext, type Router } from '../shared/router';
-import { ServiceReachabilityContext } from '../shared/service_reachability';
-import { StartupGateContext } from '../shared/startup_gate';
+import { PlatformContext } from '@/shared/platform_context';
+import { RouterContext, type Router } from '@/shared/router';
+import { ServiceReachabilityContext } from '@/shared/service_reachability';
+import { StartupGateContext } from '@/shared/startup_gate';
 import type { AppServices } from './app_services';
 
 /**

@@ -5,7 +5,7 @@ import type {
   Router,
   RouterSnapshot,
   TopLevelRouteName,
-} from '../shared/router';
+} from '@/shared/router';
 
 /** The part of `window` the router needs to turn browser history back into the back action. */
 export interface HistoryHost {

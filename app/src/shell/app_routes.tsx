@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { SplashPage } from '../features/consent';
 import { HomePage } from '../features/conversion';
 import { ConvertedPage } from '../features/history';
-import type { RouteName, TabRouteName } from '../shared/router';
+import type { RouteName, TabRouteName } from '@/shared/router';
 import { NavigationPage } from './navigation_page';
 
 export interface RouteDefinition<N extends RouteName = RouteName> {

@@ -8,8 +8,8 @@ import {
 } from '../features/conversion';
 import { History, HistoryStore } from '../features/history';
 import type { Platform } from '../platform/platform';
-import { ServiceReachability } from '../shared/service_reachability';
-import { StartupGate } from '../shared/startup_gate';
+import { ServiceReachability } from '@/shared/service_reachability';
+import { StartupGate } from '@/shared/startup_gate';
 import { settings as buildSettings, type Settings } from '../settings';
 
 /** Parts a test puts in place of the production ones. */

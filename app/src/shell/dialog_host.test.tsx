@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setupShell, ShellHarness } from '../testing/shell_harness';
-import { DialogTitle } from '../shared/dialogs/dialog_title';
+import { DialogTitle } from '@/shared/dialogs/dialog_title';
 import type { AppRouter } from './app_router';
 
 function Probe({ name, router }: { name: string; router: AppRouter }) {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { DialogIdsContext } from '../shared/dialogs/dialog_title';
-import { useRouter, type DialogEntry } from '../shared/router';
+import { DialogIdsContext } from '@/shared/dialogs/dialog_title';
+import { useRouter, type DialogEntry } from '@/shared/router';
 
 /**
  * Renders the router's dialogs, bottom first; only the topmost one takes input. Escape is the

@@ -1,8 +1,8 @@
 import { House, RefreshCw, type LucideIcon } from 'lucide-react';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { useRouter } from '../shared/router';
+import { useRouter } from '@/shared/router';
 import { AdaptiveBannerWidget } from './adaptive_banner_widget';
-import { BackgroundWidget } from '../shared/background_widget';
+import { BackgroundWidget } from '@/shared/background_widget';
 import { ServiceNotice } from './service_notice';
 
 const tabItems: { label: string; icon: LucideIcon }[] = [

@@ -1,9 +1,9 @@
 import { CloudOff } from 'lucide-react';
 import { useEffect } from 'react';
 import { settings } from '../settings';
-import { useServiceReachability } from '../shared/service_reachability';
-import { useStartupGate } from '../shared/startup_gate';
-import { useStore } from '../shared/use_store';
+import { useServiceReachability } from '@/shared/service_reachability';
+import { useStartupGate } from '@/shared/startup_gate';
+import { useStore } from '@/shared/use_store';
 
 /** Whether anything answers at the service's address: any HTTP status counts, only no answer does not. */
 export type ServiceProbe = () => Promise<boolean>;

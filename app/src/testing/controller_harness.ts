@@ -4,7 +4,7 @@ import { ConversionForm } from '../features/conversion/form/conversion_form';
 import { ConversionController } from '../features/conversion/controller/conversion_controller';
 import type { ConversionState } from '../features/conversion/controller/conversion_state';
 import type { PickedFile } from '../features/conversion/form/picked_file';
-import type { ConversionResult } from '../shared/conversion_result';
+import type { ConversionResult } from '@/shared/conversion_result';
 import type { OptionValue } from '../features/conversion/conversion_option';
 import type {
   ConversionRecord,

@@ -2,10 +2,10 @@ import { Cake } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { settings } from '../../settings';
-import { usePlatform } from '../../shared/platform_context';
-import { useRouter } from '../../shared/router';
-import { DialogFrame } from '../../shared/dialogs/dialog_frame';
-import { DialogTitle } from '../../shared/dialogs/dialog_title';
+import { usePlatform } from '@/shared/platform_context';
+import { useRouter } from '@/shared/router';
+import { DialogFrame } from '@/shared/dialogs/dialog_frame';
+import { DialogTitle } from '@/shared/dialogs/dialog_title';
 import { NumberPicker } from './number_picker';
 
 /** The preference that records the age answer; its presence means the dialog was answered. */

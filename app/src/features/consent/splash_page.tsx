@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import type { Ads } from '../../platform/ads/ads';
 import { adRequestConfiguration } from './ad_request_configuration';
-import { backgroundImageUrl } from '../../shared/background_widget';
-import { usePlatform } from '../../shared/platform_context';
-import { useRouter } from '../../shared/router';
-import { useStartupGate } from '../../shared/startup_gate';
+import { backgroundImageUrl } from '@/shared/background_widget';
+import { usePlatform } from '@/shared/platform_context';
+import { useRouter } from '@/shared/router';
+import { useStartupGate } from '@/shared/startup_gate';
 import { PrivacyDialog, adultKey } from './privacy_dialog';
-import splashMarkup from '../../shared/splash_screen.html?raw';
+import splashMarkup from '@/shared/splash_screen.html?raw';
 
 /** Loads and decodes an image so the first frame that shows it already has it. */
 export async function precacheImage(url: string): Promise<void> {

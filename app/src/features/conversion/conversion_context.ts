@@ -1,4 +1,4 @@
-import { lazyContext } from '../../shared/lazy_context';
+import { lazyContext } from '@/shared/lazy_context';
 import type { ConversionController } from './controller/conversion_controller';
 import type { ConversionForm } from './form/conversion_form';
 import type { RemoteConfigService } from './remote_config_service';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { OngoingConversion } from '../conversion';
-import { ErrorDialog } from '../../shared/dialogs/error_dialog';
-import { columnWidth } from '../../shared/layout';
-import { useRouter } from '../../shared/router';
-import { useStore } from '../../shared/use_store';
+import { ErrorDialog } from '@/shared/dialogs/error_dialog';
+import { columnWidth } from '@/shared/layout';
+import { useRouter } from '@/shared/router';
+import { useStore } from '@/shared/use_store';
 import { HistoryCard } from './history_card';
 import { useHistory } from './history_context';
 import { EXPIRE_REDRAW_MS } from './history_format';

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { withoutScheme } from '../../shared/url_text';
+import { withoutScheme } from '@/shared/url_text';
 import { errorMsgOf, ServiceFailure } from '../conversion';
 
 /** What a card's failed action tells the player, and under it, smaller, the code support asks for. */

@@ -1,8 +1,8 @@
 import type { Files } from '../../platform/files/files';
 import type { HostChannel } from '../../platform/host_channel/host_channel';
 import type { Share, ShareAnchor } from '../../platform/share/share';
-import type { ConversionResult } from '../../shared/conversion_result';
-import { Store } from '../../shared/store';
+import type { ConversionResult } from '@/shared/conversion_result';
+import { Store } from '@/shared/store';
 import {
   AD_ERROR_TEXT,
   downloadFailure,

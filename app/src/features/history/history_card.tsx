@@ -1,7 +1,7 @@
 import { CircleAlert, Trash2 } from 'lucide-react';
 import { useRef } from 'react';
-import { ConfirmDialog } from '../../shared/dialogs/confirm_dialog';
-import { useRouter } from '../../shared/router';
+import { ConfirmDialog } from '@/shared/dialogs/confirm_dialog';
+import { useRouter } from '@/shared/router';
 import { EXPIRED_TEXT } from './download_failure';
 import { useHistory } from './history_context';
 import type { HistoryEntry } from './history_entry';

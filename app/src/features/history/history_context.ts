@@ -1,4 +1,4 @@
-import { lazyContext } from '../../shared/lazy_context';
+import { lazyContext } from '@/shared/lazy_context';
 import type { History } from './history';
 
 const history = lazyContext<History>('History');

@@ -1,4 +1,4 @@
-import type { ConversionResult, ConversionSummary } from '../../shared/conversion_result';
+import type { ConversionResult, ConversionSummary } from '@/shared/conversion_result';
 
 /**
  * One finished conversion in the history, in the one shape the app deals in above the store.

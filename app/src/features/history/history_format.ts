@@ -1,4 +1,4 @@
-import type { ConversionSummary } from '../../shared/conversion_result';
+import type { ConversionSummary } from '@/shared/conversion_result';
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;

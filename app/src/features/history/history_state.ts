@@ -1,4 +1,4 @@
-import { valueEquals } from '../../shared/equality';
+import { valueEquals } from '@/shared/equality';
 import type { HistoryError } from './download_failure';
 import type { HistoryEntry } from './history_entry';
 

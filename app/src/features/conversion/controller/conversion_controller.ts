@@ -1,4 +1,4 @@
-import { Store } from '../../../shared/store';
+import { Store } from '@/shared/store';
 import type { ConversionForm } from '../form/conversion_form';
 import {
   conversionComplete,
@@ -14,7 +14,7 @@ import { generateConversionToken } from './conversion_token';
 import type { ConversionClient } from '../client/conversion_client';
 import { OFFLINE, SERVICE_UNREACHABLE, UPLOAD_TEXTS } from '../app_errors';
 import type { PickedFile } from '../form/picked_file';
-import type { ConversionResult } from '../../../shared/conversion_result';
+import type { ConversionResult } from '@/shared/conversion_result';
 import type { OptionValue } from '../conversion_option';
 import type { ConversionRequest, StateAnswer, UploadAnswer } from '../client/wire_records';
 import { ConversionCancelled, ServiceFailure } from '../client/failures';

@@ -1,5 +1,5 @@
-import type { ConversionResult } from '../../../shared/conversion_result';
-import { sizeText } from '../../../shared/progress_text';
+import type { ConversionResult } from '@/shared/conversion_result';
+import { sizeText } from '@/shared/progress_text';
 import { OFFLINE, SERVICE_UNREACHABLE, UPLOAD_TEXTS } from '../app_errors';
 import { ConversionCancelled, ServiceFailure } from '../client/failures';
 import { errorMsgOf } from '../client/service_answer';

@@ -1,6 +1,6 @@
-import type { ConversionResult } from '../../../shared/conversion_result';
-import { valueEquals } from '../../../shared/equality';
-import { WAITING_TEXT, type ConversionProgress } from '../../../shared/progress_text';
+import type { ConversionResult } from '@/shared/conversion_result';
+import { valueEquals } from '@/shared/equality';
+import { WAITING_TEXT, type ConversionProgress } from '@/shared/progress_text';
 
 export const WAITING_MESSAGE = WAITING_TEXT;
 export const UPLOADING_MESSAGE = 'Uploading...';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConversionForm } from './conversion_form';
 import type { FormState } from './form_state';
 import type { PickedFile } from './picked_file';
-import { valueEquals } from '../../../shared/equality';
+import { valueEquals } from '@/shared/equality';
 import type { OptionValue } from '../conversion_option';
 
 function pick(name = 'pack.zip', data = new Blob(['PK'])): PickedFile {

@@ -1,4 +1,4 @@
-import { Store } from '../../../shared/store';
+import { Store } from '@/shared/store';
 import { emptyForm, type FormState } from './form_state';
 import type { PickedFile } from './picked_file';
 import type { OptionValue } from '../conversion_option';

@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
-import { useRouter } from '../../../shared/router';
-import { MessageDialog } from '../../../shared/dialogs/message_dialog';
+import { useRouter } from '@/shared/router';
+import { MessageDialog } from '@/shared/dialogs/message_dialog';
 
 /** Tells the user a conversion finished; moving to the converted page is the caller's business. */
 export function ConversionCompleteDialog() {

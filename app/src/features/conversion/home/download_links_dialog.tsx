@@ -1,5 +1,5 @@
 import { LINKS_DIALOG_LINES } from '@lanternfold/contract';
-import { ListDialog } from '../../../shared/dialogs/list_dialog';
+import { ListDialog } from '@/shared/dialogs/list_dialog';
 
 // Fixed at build time from the contract's sites: which links are accepted is decided by Remote
 // Config, so the two may differ.

@@ -6,7 +6,7 @@ import { setupShell, ShellHarness } from '../../../testing/shell_harness';
 import { DownloadLinksDialog } from './download_links_dialog';
 import { ExperimentalDialog } from '../options/experimental_dialog';
 import { InfoDialog, twitterHandle } from './info_dialog';
-import { withoutScheme } from '../../../shared/url_text';
+import { withoutScheme } from '@/shared/url_text';
 import { OptionDialog } from '../options/option_dialog';
 
 function show(dialog: React.ReactNode) {

@@ -1,9 +1,9 @@
 import { CircleHelp, Info, Upload, X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { usePlatform } from '../../../shared/platform_context';
-import { useRouter } from '../../../shared/router';
-import { useServiceReachability } from '../../../shared/service_reachability';
-import { useStore } from '../../../shared/use_store';
+import { usePlatform } from '@/shared/platform_context';
+import { useRouter } from '@/shared/router';
+import { useServiceReachability } from '@/shared/service_reachability';
+import { useStore } from '@/shared/use_store';
 import { useConversion, useConversionForm, useRemoteConfig } from '../conversion_context';
 import { ConversionCompleteDialog } from './conversion_complete_dialog';
 import { ConversionErrorDialog } from '../progress/conversion_error_dialog';

@@ -1,8 +1,8 @@
 import { Gavel, Globe, Lock, MessagesSquare, Bird, SquareCode } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { settings, type Links } from '../../../settings';
-import { withoutScheme } from '../../../shared/url_text';
-import { ListDialog } from '../../../shared/dialogs/list_dialog';
+import { withoutScheme } from '@/shared/url_text';
+import { ListDialog } from '@/shared/dialogs/list_dialog';
 import { InfoDialogUrlButton } from './info_dialog_url_button';
 
 /** A Twitter address as its handle: "@" and the first path segment. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { usePlatform } from '../../../shared/platform_context';
-import { FitText } from '../../../shared/fit_text';
+import { usePlatform } from '@/shared/platform_context';
+import { FitText } from '@/shared/fit_text';
 
 interface InfoDialogUrlButtonProps {
   icon: ReactNode;

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorDialog } from '../../../shared/dialogs/error_dialog';
-import type { Router } from '../../../shared/router';
+import { ErrorDialog } from '@/shared/dialogs/error_dialog';
+import type { Router } from '@/shared/router';
 import { setupPages } from '../../../testing/page_harness';
 import { ShellHarness } from '../../../testing/shell_harness';
 import { useConversion } from '../conversion_context';

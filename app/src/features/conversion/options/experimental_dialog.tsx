@@ -1,4 +1,4 @@
-import { ListDialog } from '../../../shared/dialogs/list_dialog';
+import { ListDialog } from '@/shared/dialogs/list_dialog';
 
 /** The warning for an experimental option; closing it leaves the option as it is. */
 export function ExperimentalDialog({ text }: { text: string }) {

@@ -1,7 +1,7 @@
 import { Info } from 'lucide-react';
-import { useRouter } from '../../../shared/router';
-import { DialogFrame } from '../../../shared/dialogs/dialog_frame';
-import { DialogTitle } from '../../../shared/dialogs/dialog_title';
+import { useRouter } from '@/shared/router';
+import { DialogFrame } from '@/shared/dialogs/dialog_frame';
+import { DialogTitle } from '@/shared/dialogs/dialog_title';
 
 /** Explains one conversion option: its display name and description, as configured. */
 export function OptionDialog({

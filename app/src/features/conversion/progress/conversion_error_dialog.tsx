@@ -1,4 +1,4 @@
-import { ErrorDialog } from '../../../shared/dialogs/error_dialog';
+import { ErrorDialog } from '@/shared/dialogs/error_dialog';
 import type { ConversionErrorState } from '../controller/conversion_state';
 import type { RemoteConfigService } from '../remote_config_service';
 

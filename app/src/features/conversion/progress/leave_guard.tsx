@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useConversion } from '../conversion_context';
-import { useStore } from '../../../shared/use_store';
+import { useStore } from '@/shared/use_store';
 
 /** The part of `window` that can ask before the page is left or reloaded. */
 export interface UnloadHost {

@@ -1,10 +1,10 @@
 import { TriangleAlert } from 'lucide-react';
-import { framedBoxColors } from '../../../shared/colors';
+import { framedBoxColors } from '@/shared/colors';
 import { ConversionErrorDialog } from './conversion_error_dialog';
-import { useRouter } from '../../../shared/router';
-import { useStore } from '../../../shared/use_store';
+import { useRouter } from '@/shared/router';
+import { useStore } from '@/shared/use_store';
 import { useConversion, useRemoteConfig } from '../conversion_context';
-import { progressText } from '../../../shared/progress_text';
+import { progressText } from '@/shared/progress_text';
 import { LoadingAnimation } from './loading_animation';
 import { ProgressLine, ProgressNotes } from './progress_line';
 import { StatusBox } from './status_box';

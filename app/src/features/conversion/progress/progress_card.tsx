@@ -1,8 +1,8 @@
 import { ArrowRight } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { ConversionInProgressState } from '../controller/conversion_state';
-import { progressText } from '../../../shared/progress_text';
-import { useRouter } from '../../../shared/router';
+import { progressText } from '@/shared/progress_text';
+import { useRouter } from '@/shared/router';
 import { ProgressLine, ProgressNotes } from './progress_line';
 import './progress_card.css';
 

@@ -1,5 +1,5 @@
 import type { ConversionInProgressState } from '../controller/conversion_state';
-import { progressText } from '../../../shared/progress_text';
+import { progressText } from '@/shared/progress_text';
 import './progress_line.css';
 
 export const RESTARTED_TEXT = 'Conversion restarted after the service came back';

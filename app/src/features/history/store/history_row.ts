@@ -1,4 +1,4 @@
-import type { ConversionSummary } from '../../../shared/conversion_result';
+import type { ConversionSummary } from '@/shared/conversion_result';
 import { DatabaseError } from './database_error';
 import { decodeRecord, encodeRecord, type StoredRecord } from './record_layout';
 
