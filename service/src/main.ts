@@ -49,8 +49,14 @@ if (config.role === 'worker') {
   );
 }
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  // Kept listening: a once-listener is gone while the first signal is handled, and then the
+  // exit handler of an atomic write in flight sends the signal again, which kills the process.
+  process.on(signal, () => {
+    // A second signal (Ctrl-C twice) does not wait for the grace.
+    if (stopping) process.exit(1);
+    stopping = true;
     // Running jobs get SHUTDOWN_GRACE_SECONDS to end, then go back to the queue (or to the
     // registry, for the next start); past that and a little more, the process just goes.
     setTimeout(() => process.exit(1), config.shutdownGraceMs + 15_000).unref();

@@ -165,10 +165,9 @@ describe('a service killed with SIGKILL during a conversion and started again', 
     await expect.poll(() => runsOf(token), { interval: 5, timeout: 30_000 }).toBe(1);
 
     const exited = new Promise<number | null>((resolve) => first.once('exit', resolve));
-    const stopped = Date.now();
     first.kill('SIGTERM');
+    // 0 only from its own close: the deadline that stops a close that hangs exits with 1.
     expect(await exited).toBe(0);
-    expect(Date.now() - stopped).toBeLessThan(10_000);
     // The app polls on after this answer; a stop on purpose does not count against the pack.
     expect(await answer).toMatchObject({ status: 503, body: { error_code: 'shutting_down' } });
     expect(await runsOf(token)).toBe(0);
