@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -58,11 +59,43 @@ export function removeDataDir(dir: string): Promise<void> {
   return fs.rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 }
 
+/** The ports Linux hands out by itself: to sockets bound to port 0 and to outgoing connections. */
+function systemPortRange(): [number, number] {
+  try {
+    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (low! > 0 && high! >= low!) return [low!, high!];
+  } catch {
+    // Not Linux: its usual range.
+  }
+  return [32768, 60999];
+}
+
+/** A loopback port nobody listens on, held until `release`, for a server that binds it then. */
+export async function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
+  // One found free in the system's range may be handed to another socket before our server
+  // binds it; below that range only explicit picks like this one land, and each is checked.
+  const [systemLow] = systemPortRange();
+  const low = Math.max(10_000, systemLow - 16_384);
+  for (let attempt = 0; ; attempt++) {
+    const wanted = low < systemLow && attempt < 50 ? randomInt(low, systemLow) : 0;
+    const server = net.createServer();
+    const bound = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(wanted, '127.0.0.1', () => resolve(true));
+    });
+    if (!bound) continue;
+    const { port } = server.address() as net.AddressInfo;
+    return { port, release: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  }
+}
+
+/** A loopback port nobody listens on now, for a process that binds it later. */
 export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
+  const { port, release } = await reservePort();
+  await release();
   return port;
 }
 
@@ -81,11 +114,18 @@ export async function startService(
   overrides: Partial<Config> | ((port: number) => Partial<Config>) = {},
   deps: ServerDeps = {},
 ): Promise<RunningService> {
-  const port = await freePort();
+  // Held while the server is built, so no other test's pick lands on it meanwhile.
+  const { port, release } = await reservePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const own = typeof overrides === 'function' ? overrides(port) : overrides;
-  const config = await testConfig({ port, publicUrl: baseUrl, ...own });
-  const app = await buildServer(config, { logger: false, ...deps });
+  let app: FastifyInstance;
+  let config: Config;
+  try {
+    config = await testConfig({ port, publicUrl: baseUrl, ...own });
+    app = await buildServer(config, { logger: false, ...deps });
+  } finally {
+    await release();
+  }
   await app.listen({ port, host: '127.0.0.1' });
   return {
     app,

@@ -1,5 +1,4 @@
 // End to end: ConversionController through the real ConversionClient against the real conversion service on loopback.
-import { createServer } from 'node:net';
 import { openAsBlob } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../../../service/src/server';
 import { loadConfig } from '../../../../../service/src/config';
+import { reservePort } from '../../../../../service/src/testing/service_harness';
 import { ConversionForm } from '../form/conversion_form';
 import { ConversionController } from './conversion_controller';
 import {
@@ -21,14 +21,6 @@ import type { PickedFile } from '../form/picked_file';
 import { FakeAppCheck } from '../../../platform/app_check/fake';
 import { ConversionClient } from '../client/conversion_client';
 import { NodeFiles } from '../../../testing/node_files';
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 async function texture(r: number, g: number, b: number): Promise<Buffer> {
   return sharp({
@@ -64,7 +56,8 @@ describe('ConversionController against the conversion service', () => {
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'port-cubit-e2e-'));
-    const port = await freePort();
+    // Held while the service is built, so no other test's pick lands on it meanwhile.
+    const { port, release } = await reservePort();
     const origin = `http://127.0.0.1:${port}`;
     const config = loadConfig({
       PORT: String(port),
@@ -75,7 +68,7 @@ describe('ConversionController against the conversion service', () => {
       APP_CHECK: 'off',
       SIGNING_SECRET: 'a test signing secret of enough length',
     });
-    server = await buildServer(config, { logger: false });
+    server = await buildServer(config, { logger: false }).finally(release);
     await server.listen({ port, host: '127.0.0.1' });
     http = new ConversionClient({
       baseUrl: origin,
