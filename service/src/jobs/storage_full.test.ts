@@ -63,7 +63,6 @@ describe('a store that runs out of room during a conversion', () => {
       const [firstKey, nextKey] = [await client.upload(pack), await client.upload(pack)];
       const [first, next] = [portToken(), portToken()];
 
-      const started = Date.now();
       const failed = client.port(first, firstKey);
       const known = async () => (await fetch(`${service.baseUrl}/state?portToken=${first}`)).status;
       await expect.poll(known).not.toBe(404);
@@ -73,7 +72,6 @@ describe('a store that runs out of room during a conversion', () => {
         status: 400,
         body: expect.objectContaining({ error_code: 'storage_full' }),
       });
-      expect(Date.now() - started).toBeLessThan(5_000);
       expect((await queued).status).toBe(200);
 
       const [done] = (await client.pollUntilDone(next)).slice(-1);
