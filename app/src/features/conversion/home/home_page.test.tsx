@@ -195,17 +195,24 @@ describe('HomePage form', () => {
   it('copies the device id on a long press of help, and opens the info on a tap', async () => {
     await renderHome();
     const help = screen.getByRole('button', { name: 'Help' });
-    fireEvent.pointerDown(help, { button: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    fireEvent.pointerUp(help);
+    // Held for 600 ms on a fake clock: the press timer runs without the test waiting for it.
+    const holdHelp = async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        fireEvent.pointerDown(help, { button: 0 });
+        await vi.advanceTimersByTimeAsync(600);
+        fireEvent.pointerUp(help);
+      } finally {
+        vi.useRealTimers();
+      }
+    };
+    await holdHelp();
     fireEvent.click(help);
     await waitFor(() => expect(pages.platform.clipboard.written).toEqual(['fake-device-id']));
     expect(screen.queryByRole('dialog')).toBeNull();
 
     pages.platform.device.id = null;
-    fireEvent.pointerDown(help, { button: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    fireEvent.pointerUp(help);
+    await holdHelp();
     await waitFor(() => expect(pages.platform.clipboard.written).toEqual(['fake-device-id', '']));
 
     await userEvent.click(help);
