@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, phoneViewport } from './support/browser';
 import { appDir, serveBuiltApp, type ServedApp } from './support/serve_app';
@@ -30,27 +30,43 @@ async function phone(touch = false): Promise<{ context: BrowserContext; page: Pa
   return { context, page: await context.newPage() };
 }
 
-/** Records the dialog transition on every frame from the moment a dialog layer appears. */
+/**
+ * Samples each dialog transition as it starts: its one animation is paused and stepped through
+ * its duration, reading the blur and the opacity at every step, then let go where it was. The
+ * steps are the animation's own times, so a slow machine reads the same values.
+ */
 const recordTransition = () => {
-  const samples: { t: number; blur: number; opacity: number }[] = [];
+  const samples: { t: number; duration: number; blur: number; opacity: number }[] = [];
   (window as unknown as { samples: typeof samples }).samples = samples;
-  const start = performance.now();
-  const tick = () => {
-    const layers = document.querySelectorAll('.dialog-layer');
-    const layer = layers[layers.length - 1];
-    const content = layer?.querySelector('.dialog-content');
-    if (layer && content) {
+  const sample = (layer: HTMLElement) => {
+    const content = layer.querySelector('.dialog-content');
+    const fade = layer
+      .getAnimations()
+      .find((a) => a instanceof CSSTransition && a.transitionProperty === '--dialog-t');
+    if (!content || !fade) return;
+    const duration = Number(fade.effect!.getComputedTiming().duration);
+    const at = fade.currentTime;
+    fade.pause();
+    const steps = 8;
+    for (let i = 0; i <= steps; i++) {
+      fade.currentTime = (duration * i) / steps;
       const filter = getComputedStyle(layer).backdropFilter;
-      const blur = Number(/blur\(([\d.]+)px\)/.exec(filter)?.[1] ?? 0);
       samples.push({
-        t: performance.now() - start,
-        blur,
+        t: (duration * i) / steps,
+        duration,
+        blur: Number(/blur\(([\d.]+)px\)/.exec(filter)?.[1] ?? 0),
         opacity: Number(getComputedStyle(content).opacity),
       });
     }
-    requestAnimationFrame(tick);
+    fade.currentTime = at ?? 0;
+    fade.play();
   };
-  requestAnimationFrame(tick);
+  // A layer's data-shown flips as its fade starts, in and out.
+  new MutationObserver((records) => {
+    for (const { target } of records) {
+      if (target instanceof HTMLElement && target.matches('.dialog-layer')) sample(target);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-shown'] });
 };
 
 /** A plain scrollable list over the screen, at the top of its content. */
@@ -67,14 +83,28 @@ async function addProbeList(page: Page) {
   return page.locator('.probe-list');
 }
 
-type Sample = { t: number; blur: number; opacity: number };
-const samples = (page: Page) =>
-  page.evaluate(() => (window as unknown as { samples: Sample[] }).samples.splice(0));
+/** Waits for the list's content to finish springing back, and checks it is unstretched. */
+async function springBack(list: Locator): Promise<void> {
+  const transform = await list.evaluate(async (el) => {
+    const content = el.firstElementChild!;
+    await Promise.all(content.getAnimations().map((a) => a.finished));
+    return getComputedStyle(content).transform;
+  });
+  expect(transform).toBe('none');
+}
+
+type Sample = { t: number; duration: number; blur: number; opacity: number };
+/** The samples of the next transition, once it has started. */
+async function samples(page: Page): Promise<Sample[]> {
+  await page.waitForFunction(() => (window as unknown as { samples: Sample[] }).samples.length);
+  return page.evaluate(() => (window as unknown as { samples: Sample[] }).samples.splice(0));
+}
 
 function expectBlurFollowsFade(list: Sample[]) {
-  // Both run from one value t: the blur sigma is 40 × the opacity at every frame.
+  // Both run from one value t: the blur sigma is 40 × the opacity at every step.
   for (const s of list) expect(Math.abs(s.blur - 40 * s.opacity)).toBeLessThan(3);
   expect(list.some((s) => s.opacity > 0.1 && s.opacity < 0.9)).toBe(true);
+  expect(list[0]!.duration).toBe(200);
 }
 
 describe('shell in Chromium', () => {
@@ -84,18 +114,18 @@ describe('shell in Chromium', () => {
   beforeAll(async () => {
     ({ context, page } = await phone());
     await page.addInitScript(recordTransition);
+    // The page's timers on a clock the tests may stop; it runs as the real one until then.
+    await page.clock.install();
     await page.goto(app.url);
   });
   afterAll(() => context?.close());
 
   it('fades the age dialog in over a background blurred up to sigma 40, and a barrier tap keeps it', async () => {
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(300);
     const opening = await samples(page);
     expectBlurFollowsFade(opening);
+    expect(opening[0]).toMatchObject({ blur: 0, opacity: 0 });
     expect(opening.at(-1)).toMatchObject({ blur: 40, opacity: 1 });
-    const rest = opening.find((s) => s.opacity === 1)!;
-    expect(rest.t - opening[0]!.t).toBeLessThan(300);
 
     await page.mouse.click(10, 10);
     await page.waitForTimeout(250);
@@ -118,11 +148,13 @@ describe('shell in Chromium', () => {
 
   it('fades the dialog out on "Continue" and opens the shell', async () => {
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.waitForTimeout(300);
     const closing = await samples(page);
     expectBlurFollowsFade(closing);
+    expect(closing[0]).toMatchObject({ blur: 40, opacity: 1 });
+    expect(closing.at(-1)).toMatchObject({ blur: 0, opacity: 0 });
     await page.getByRole('button', { name: 'HOME' }).waitFor();
-    expect(await page.locator('.dialog-layer').count()).toBe(0);
+    // The layer goes once its fade has run.
+    await page.locator('.dialog-layer').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.adult'))).toBe('true');
   });
 
@@ -149,14 +181,24 @@ describe('shell in Chromium', () => {
       .locator('.tab-slot[data-route=HomeRoute] .tab-page')
       .evaluate((el) => (el.scrollTop = 400));
 
+    // The new tab's fade is kept as it starts, then read at its middle on its own clock.
+    const slot = page.locator('.tab-slot[data-route=ConvertedRoute]');
+    await slot.evaluate((el) => {
+      const animate = el.animate.bind(el);
+      el.animate = (...args) =>
+        ((window as unknown as { fade: Animation }).fade = animate(...args));
+    });
     await page.getByRole('button', { name: 'CONVERTED' }).click();
-    await page.waitForTimeout(120);
-    const midFade = await page
-      .locator('.tab-slot[data-route=ConvertedRoute]')
-      .evaluate((el) => Number(getComputedStyle(el).opacity));
+    const midFade = await slot.evaluate((el) => {
+      const fade = (window as unknown as { fade: Animation }).fade;
+      fade.pause();
+      fade.currentTime = Number(fade.effect!.getComputedTiming().duration) / 2;
+      const opacity = Number(getComputedStyle(el).opacity);
+      fade.finish();
+      return opacity;
+    });
     expect(midFade).toBeGreaterThan(0);
     expect(midFade).toBeLessThan(1);
-    await page.waitForTimeout(300);
     await page
       .locator('.tab-slot[data-route=ConvertedRoute] .tab-page')
       .evaluate((el) => (el.scrollTop = 250));
@@ -173,18 +215,34 @@ describe('shell in Chromium', () => {
     const list = await addProbeList(page);
     expect(await list.evaluate((el) => getComputedStyle(el).overscrollBehaviorY)).toBe('none');
     await page.mouse.move(200, 300);
+    // Wheel events arrive in their own time; the window hears each after the app has.
+    await page.evaluate(() => {
+      const seen = window as unknown as { wheels: number };
+      seen.wheels = 0;
+      window.addEventListener('wheel', () => seen.wheels++);
+    });
+    // Stopped, the clock holds the wheel's idle timer, so the stretch is read before it ends.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.mouse.wheel(0, -150);
     await page.mouse.wheel(0, -150);
-    await page.waitForTimeout(50);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const seen = window as unknown as { wheels: number };
+          const both = () => seen.wheels >= 2 && resolve();
+          both();
+          window.addEventListener('wheel', both);
+        }),
+    );
     const stretched = await list.evaluate(
       (el) => getComputedStyle(el.firstElementChild!).transform,
     );
     const scale = Number(/matrix\(1, 0, 0, ([\d.]+)/.exec(stretched)?.[1]);
     expect(scale).toBeGreaterThan(1.02);
-    await page.waitForTimeout(600);
-    expect(await list.evaluate((el) => getComputedStyle(el.firstElementChild!).transform)).toBe(
-      'none',
-    );
+    // Past the idle time the stretch is let go, and springs back.
+    await page.clock.runFor(200);
+    await page.clock.resume();
+    await springBack(list);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   });
 });
@@ -208,10 +266,7 @@ describe('touch overscroll', () => {
     );
     expect(transform).toMatch(/^scaleY\(1\.\d+\)$/);
     await touch('touchEnd');
-    await page.waitForTimeout(450);
-    expect(await list.evaluate((el) => getComputedStyle(el.firstElementChild!).transform)).toBe(
-      'none',
-    );
+    await springBack(list);
     await context.close();
   });
 });
@@ -303,16 +358,13 @@ describe('dialogs and widgets', () => {
 
     // A close button consumes its dialog's history entry without closing the one below.
     await page.locator('.dialog-layer').last().getByRole('button', { name: 'Close' }).click();
-    await page.waitForTimeout(300);
-    expect(await openDialogs()).toBe(2);
+    await expect.poll(openDialogs).toBe(2);
 
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await openDialogs()).toBe(1);
+    await expect.poll(openDialogs).toBe(1);
     expect(await page.getByText('Information & Contact').isVisible()).toBe(true);
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await openDialogs()).toBe(0);
+    await expect.poll(openDialogs).toBe(0);
     expect(page.url()).toBe(`${app.url}e2e/fixtures/shell/index.html`);
     expect(await page.getByRole('button', { name: 'HOME' }).isVisible()).toBe(true);
   });

@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 180000,
     fileParallelism: false,
     passWithNoTests: true,
+    // A poll waits for the page or the service to get somewhere; a loaded machine takes longer
+    // than Vitest's default second.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
