@@ -2,35 +2,25 @@ import { rename, rm } from 'node:fs/promises';
 import { cleanPackName } from '../pack_name.js';
 import { releasedBytes } from './workers/buffer_release.js';
 import { ConvertFailure } from './errors.js';
-import {
-  checkPackPixels,
-  checkSoundBytes,
-  HELD_BYTES,
-  planTasks,
-  type Task,
-} from './convert_tasks.js';
+import { checkPackPixels, checkSoundBytes, planTasks, type Task } from './convert_tasks.js';
 import { convertIcon, generatedIcon } from './image/image.js';
 import { DEFAULT_LIMITS, outputBound, type ConvertLimits } from './limits.js';
 import { buildManifest } from './manifest.js';
 import type { ConvertOptions } from './options.js';
 import { findPackLayout, findPackRoot, type PackLayout } from './pack_layout.js';
-import { batchBytes, lanes } from './task_batches.js';
+import { admitted, lanes } from './task_batches.js';
 import { parsePackMeta } from './pack_meta.js';
 import { findSkyLayer, skyTask, SKY_FOLDERS } from './sky.js';
 import { leftOutFolders, type ConversionSummary } from './summary.js';
 import { packResolution, type ResizePlan } from './resize_plan.js';
 import type { FlipbookEntry } from './workers/run_task.js';
-import { runLanes, WeightedSemaphore } from './workers/task_pool.js';
+import { runLanes } from './workers/task_pool.js';
 import type { WireTask } from './workers/task_worker.js';
 import { runInWorker, WORKER_LANES, type TaskDone } from './workers/task_workers.js';
 import { PackZip } from './zip/zip_reader.js';
 import { ZipSink } from './zip/zip_sink.js';
 import { bedrockTexts } from './texts.js';
 import { bedrockSounds, soundsNote } from './sound_definitions.js';
-
-// One budget for every conversion in the process, so that several at once stay within it
-// (the workers share the decode budget).
-const holding = new WeightedSemaphore(HELD_BYTES);
 
 export interface ConvertPackArgs {
   inputPath: string;
@@ -145,11 +135,7 @@ export async function convertPack(args: ConvertPackArgs): Promise<ConvertedPack>
     };
     const batches = lanes(layout.textures, tasks, WORKER_LANES);
     await runLanes(batches, { signal }, async (batch) => {
-      // Inflated bytes wait for the decoder and the output file; large ones must not pile
-      // up while they do, so they count until the zip has them. What decoding adds is
-      // counted by the decoder's own budget.
-      const bytes = batchBytes(layout.textures, batch);
-      await holding.use(bytes, async () => {
+      await admitted(layout.textures, batch, async () => {
         const outcomes = await runInWorker(job(batch.map((t) => wireTask(layout.textures, t))));
         for (const [i, outcome] of outcomes.entries()) {
           if (outcome instanceof ConvertFailure) {

@@ -1,6 +1,8 @@
-import { taskBytes, taskCost, type Task } from './convert_tasks.js';
+import { HELD_BYTES, taskBytes, taskCost, type Task } from './convert_tasks.js';
 import type { PackLayout } from './pack_layout.js';
 import { MAX_DECODED_AHEAD } from './workers/run_composite.js';
+import { WeightedSemaphore } from './workers/task_pool.js';
+import { WORKER_LANES } from './workers/task_workers.js';
 
 // How a conversion's tasks go to the workers: in lanes, costliest first, by the handful.
 
@@ -123,6 +125,35 @@ export function batchBytes(textures: PackLayout['textures'], batch: Task[]): num
     (n, task) => n + (task.kind === 'composite' ? 0 : taskBytes(textures, task)),
     [...held].reduce((n, s) => n + size(s), 0),
   );
+}
+
+/**
+ * Shared by every conversion in the process, so that several at once stay within one bound:
+ * the inflated input batches hold (the workers share the decode budget the same way), and
+ * the workers' places in each lane, one conversion's worth. With places of their own, four
+ * conversions only queued more jobs in the pool, each holding its bytes, while the decoder was
+ * what they all waited for.
+ */
+const holding = new WeightedSemaphore(HELD_BYTES);
+const places = {
+  composed: new WeightedSemaphore(WORKER_LANES.composed),
+  copied: new WeightedSemaphore(WORKER_LANES.copied),
+};
+
+/**
+ * Runs `fn` for a batch once its lane has a place in the workers and its bytes have room.
+ * Inflated bytes wait for the decoder and the output file; large ones must not pile up while
+ * they do, so they count until `fn` is done, the zip having them. What decoding adds is
+ * counted by the decoder's own budget.
+ */
+export function admitted<R>(
+  textures: PackLayout['textures'],
+  batch: Task[],
+  fn: () => Promise<R>,
+): Promise<R> {
+  // Composites have a lane of their own (see lanes).
+  const lane = batch[0]?.kind === 'composite' ? places.composed : places.copied;
+  return lane.use(1, () => holding.use(batchBytes(textures, batch), fn));
 }
 
 /** A group's composites in batches whose bytes count each shared source once. */
