@@ -85,6 +85,10 @@ export default defineConfig(({ command }) => ({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testing/dom_setup.ts'],
+          // Rendering in jsdom and finding elements by role is CPU work: a file's first test
+          // takes about 0.7 CPU seconds, which four suites at once on a busy machine stretched
+          // to 8.7 s.
+          testTimeout: 15_000,
         },
       },
     ],

@@ -29,12 +29,20 @@ export function label(s: ConversionState): string {
   }
 }
 
+// A big pick is pieces of one block of zeros: a 600 MB file costs a megabyte, not 600.
+const ZEROS = new Blob([new Uint8Array(1024 * 1024)]);
+const zeros = (size: number) =>
+  new Blob([
+    ...Array<Blob>(Math.floor(size / ZEROS.size)).fill(ZEROS),
+    ZEROS.slice(0, size % ZEROS.size),
+  ]);
+
 export const picked = (size = 3): PickedFile => ({
   name: 'my pack.zip',
   path: null,
   identifier: null,
   size,
-  data: new Blob([new Uint8Array(size)]),
+  data: zeros(size),
 });
 export const done = { state: 100, pack_name: 'Pack', pack_key: 'pk', port_time: 4, size: 900 };
 export const LIMIT_MS = 10_000;

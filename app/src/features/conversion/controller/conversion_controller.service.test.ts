@@ -49,7 +49,8 @@ async function pickedFrom(path: string, name: string): Promise<PickedFile> {
   return { name, path, identifier: null, size: data.size, data };
 }
 
-describe('ConversionController against the conversion service', () => {
+// Real conversions, on the service's time limit for its own tests rather than a unit test's.
+describe('ConversionController against the conversion service', { timeout: 20_000 }, () => {
   let dir: string;
   let server: FastifyInstance;
   let http: ConversionClient;
