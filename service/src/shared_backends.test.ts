@@ -48,6 +48,7 @@ describe('API processes and workers apart, sharing Redis and a bucket', () => {
   let heldBy: (site: number) => void;
   const held = new Promise<number>((resolve) => (heldBy = resolve));
 
+  // A build of the service and four processes of it: over a minute on a loaded machine.
   beforeAll(async () => {
     [redis, s3] = await Promise.all([startRedis(), startS3(), buildService()]).then(
       ([r, s]) => [r, s] as const,
@@ -99,7 +100,7 @@ describe('API processes and workers apart, sharing Redis and a bucket', () => {
         ),
       ),
     );
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     await Promise.all([...(apis ?? []), ...(workers ?? [])].map((p) => p.stop()));

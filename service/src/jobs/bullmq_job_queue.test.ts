@@ -43,12 +43,12 @@ describe('BullMqJobQueue', () => {
   });
   afterAll(() => redis.stop());
 
-  function queue(name: string, gaveUp: string[] = []) {
+  function queue(name: string, gaveUp: string[] = [], stallMs = 5_000) {
     return new BullMqJobQueue<TestJob>({
       redisUrl: redis.url,
       name,
       concurrency: 1,
-      stallMs: 5_000,
+      stallMs,
       onGiveUp: async (job, reason) => {
         gaveUp.push(`${job.token}: ${reason}`);
       },
@@ -112,8 +112,10 @@ describe('BullMqJobQueue', () => {
   });
 
   it('hands a running job back to the queue when its worker closes past the grace, for another worker to end', async () => {
-    const api = queue('handback');
-    const leaving = queue('handback');
+    // Stalls are noticed only after an hour: the job can reach the next worker by its hand-back alone.
+    const neverStalls = (name: string) => queue(name, [], 3_600_000);
+    const api = neverStalls('handback');
+    const leaving = neverStalls('handback');
     const ranOn: string[] = [];
     leaving.work(async (_job, stop) => {
       ranOn.push('leaving');
@@ -122,17 +124,14 @@ describe('BullMqJobQueue', () => {
     });
     const submitted = api.submit({ token: 'h' });
     while (ranOn.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
-    const started = Date.now();
     await leaving.close(100);
-    // Back in the queue at once, not after a stall.
-    const staying = queue('handback');
+    const staying = neverStalls('handback');
     staying.work(async () => {
       ranOn.push('staying');
       return 'ended';
     });
     await submitted;
     expect(ranOn).toEqual(['leaving', 'staying']);
-    expect(Date.now() - started).toBeLessThan(2_000);
     await Promise.all([api.close(), staying.close()]);
   });
 
@@ -176,18 +175,22 @@ describe('BullMqJobQueue', () => {
   }, 30_000);
 
   it('runs the repeatable sweep once a period, on one worker, however many there are', async () => {
+    const every = 200;
     const workers = [queue('sweeps'), queue('sweeps'), queue('sweeps')];
     let runs = 0;
+    const started = Date.now();
     for (const w of workers) {
       w.work(async () => 'ended');
-      await w.sweepEvery(200, async () => {
+      await w.sweepEvery(every, async () => {
         runs++;
       });
     }
-    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    await expect.poll(() => runs).toBeGreaterThanOrEqual(5);
+    const swept = runs;
+    // Measured after the count, so a slow machine only gives the sweep more periods.
+    const periods = (Date.now() - started) / every;
     await Promise.all(workers.map((q) => q.close()));
-    // A timer in each worker would have swept about 15 times.
-    expect(runs).toBeGreaterThanOrEqual(2);
-    expect(runs).toBeLessThanOrEqual(8);
+    // A timer in each worker would sweep three times a period.
+    expect(swept).toBeLessThanOrEqual(Math.floor(periods) + 2);
   });
 });
