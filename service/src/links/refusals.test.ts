@@ -1,12 +1,11 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchLinkedPack } from './index.js';
 import type { LinkFetchOptions } from './index.js';
 import { FakeWeb, file, html, packZip, redirect } from './testing/fake_web.js';
+import { freePort } from '../testing/service_harness.js';
 
 const CDN = 'https://cdn.discordapp.com/attachments/1/2';
 const link = (name: string) => `${CDN}/${name}?ex=1&is=2&hm=3`;
@@ -134,17 +133,21 @@ describe('network safety', () => {
     ['trickles its bytes', 'trickle.zip'],
     ['never answers', 'silent.zip'],
   ])('times out a server that %s', async (_name, name) => {
-    const started = Date.now();
-    await expectFailure(fetchTo(link(name), { timeoutMs: 400 }), 'link_timeout');
-    expect(Date.now() - started).toBeLessThan(2000);
+    let late = false;
+    const later = setTimeout(() => (late = true), 4_000);
+    const result = fetchTo(link(name), { timeoutMs: 400 });
+    const lateAtEnd = result.then(
+      () => late,
+      () => late,
+    );
+    await expectFailure(result, 'link_timeout');
+    clearTimeout(later);
+    // Ended by its own 400 ms, not the 5 s the other fetches get: a 4 s timer set with it has not run.
+    expect(await lateAtEnd).toBe(false);
   });
 
   it('reports a site that cannot be reached', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    const hostMap = { 'cdn.discordapp.com': `127.0.0.1:${port}` };
+    const hostMap = { 'cdn.discordapp.com': `127.0.0.1:${await freePort()}` };
     await expectFailure(fetchTo(link('pack.zip'), { hostMap }), 'link_unreachable');
   });
 

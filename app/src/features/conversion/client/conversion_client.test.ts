@@ -13,6 +13,7 @@ import {
   type LoopbackServer,
 } from '../../../testing/loopback_server';
 import { NodeFiles } from '../../../testing/node_files';
+import { freePort } from '../../../../../service/src/testing/service_harness';
 import { APP_CHECK_HEADER, ConversionClient } from './conversion_client';
 
 let service: LoopbackServer;
@@ -70,10 +71,7 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 
 /** An origin on loopback where nothing listens. */
 async function closedOrigin(): Promise<string> {
-  const probe = await startLoopbackServer(() => {});
-  const origin = probe.origin;
-  await probe.close();
-  return origin;
+  return `http://127.0.0.1:${await freePort()}`;
 }
 
 describe('answers', () => {
