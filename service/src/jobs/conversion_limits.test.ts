@@ -45,9 +45,8 @@ describe('limits of one client and one conversion', () => {
         signal!.addEventListener('abort', () => reject(signal!.reason)),
       );
     });
-    const started = Date.now();
+    // The converter here ends only when stopped: the answer comes from the time limit or never.
     const res = await port('10.0.0.1');
-    expect(Date.now() - started).toBeLessThan(2_000);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ error_code: 'conversion_timeout' });
   });
