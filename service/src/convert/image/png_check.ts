@@ -103,8 +103,13 @@ function passRows(header: PngHeader): { rowBytes: number; rows: number }[] {
     .map(({ columns, rows }) => ({ rowBytes: 1 + Math.ceil((columns * bits) / 8), rows }));
 }
 
-/** Output inflated at a time: a large image's rows are counted as they come, never held. */
-const ROWS_CHUNK = 128 * 1024;
+/**
+ * Output inflated at a time: a large image's rows are counted as they come, never held. Under
+ * the allocator's mmap threshold (see the service's start script), so that these pieces, gone
+ * as soon as counted and some 4 GB of them in a 512x pack, are reused from its free lists
+ * rather than mapped and unmapped one by one.
+ */
+const ROWS_CHUNK = 64 * 1024;
 
 /**
  * Whether zlib data inflates to exactly the rows the header declares, each led by a filter
