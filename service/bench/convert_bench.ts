@@ -4,63 +4,42 @@
  * output size, and packs per minute with 1, 2 and 4 conversions at once in one process.
  * Every measurement runs in a child process of its own, after one untimed run of the same
  * task there (as a running service has: compiled code, started threads); the peak is the
- * measured run's, and the process's own with that start-up is shown beside it.
+ * measured run's, and the process's own with that start-up is shown beside it. Conversions
+ * are measured in plain Node on the built converter, as production runs them.
  * Usage: npm run bench [-- --resolutions 32,512 --textures 3000 --runs 3 --at-once 1,2,4]
  */
 import '../src/convert/workers/threadpool.js';
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rename, rm, stat } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { convertPack as ConvertPack } from '../src/convert/index.js';
-import { DEFAULT_CONVERT_OPTIONS } from '../src/convert/options.js';
 import { copyFloor, sharpFloor } from './floors.js';
+import { printMeasure, type Measure } from './measured.mjs';
 import { generatePack, type PackRecipe } from './pack_generator.js';
 
 /** Bump when the generator changes, so that cached packs are made again. */
 const GENERATOR_VERSION = 1;
 
-interface Measure {
-  ms: number;
-  /** CPU seconds, user and system: what other load on the machine skews least. */
-  cpuS: number;
-  /** The peak while the measured run ran. */
-  peakMb: number;
-  /** The process's peak, the untimed first run (which starts the worker threads) included. */
-  startPeakMb: number;
-  outputMb: number;
-}
-
-/**
- * This process's own peak since it started or since `resetPeak`. Linux carries the parent's
- * peak into a spawned child's maxRSS, so VmHWM (which starts afresh at exec) is the one to
- * read; elsewhere maxRSS is the best there is.
- */
-async function peakRssMb(): Promise<number> {
-  try {
-    const status = await readFile('/proc/self/status', 'utf8');
-    const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
-    if (kb) return Number(kb) / 1024;
-  } catch {
-    // Not Linux.
-  }
-  return process.resourceUsage().maxRSS / 1024;
-}
-
-/** Starts the peak afresh (Linux): the measured run's own, apart from the process's start-up. */
-async function resetPeak(): Promise<void> {
-  await writeFile('/proc/self/clear_refs', '5').catch(() => undefined);
-}
-
 type Task = 'generate' | 'convert' | 'copy-floor' | 'sharp-floor';
 
 function child(task: Task, args: Record<string, string | number>): Promise<Measure> {
-  const self = fileURLToPath(import.meta.url);
-  const argv = [`--task=${task}`, ...Object.entries(args).map(([k, v]) => `--${k}=${v}`)];
+  const argv =
+    task === 'convert'
+      ? [
+          '--expose-gc',
+          fileURLToPath(new URL('convert_child.mjs', import.meta.url)),
+          ...[args.input, args.output, args.count].map(String),
+        ]
+      : [
+          ...process.execArgv,
+          fileURLToPath(import.meta.url),
+          `--task=${task}`,
+          ...Object.entries(args).map(([k, v]) => `--${k}=${v}`),
+        ];
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [...process.execArgv, self, ...argv], {
+    const proc = spawn(process.execPath, argv, {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -74,34 +53,8 @@ function child(task: Task, args: Record<string, string | number>): Promise<Measu
   });
 }
 
-/**
- * The converter as production runs it, built to JavaScript (`npm run bench` builds it first):
- * its worker threads then load no TypeScript loader of their own.
- */
-async function builtConverter(): Promise<typeof ConvertPack> {
-  const built = new URL('../dist/convert/index.js', import.meta.url);
-  return ((await import(built.href)) as { convertPack: typeof ConvertPack }).convertPack;
-}
-
-/** Runs one measured task: a conversion of `count` copies of the pack at once, or a floor. */
-async function runTask(
-  task: string,
-  input: string,
-  output: string,
-  count: number,
-): Promise<number> {
-  if (task === 'convert') {
-    const convertPack = await builtConverter();
-    const outputs = Array.from({ length: count }, (_, i) => `${output}.${i}`);
-    await Promise.all(
-      outputs.map((outputPath) =>
-        convertPack({ inputPath: input, outputPath, options: DEFAULT_CONVERT_OPTIONS }),
-      ),
-    );
-    const bytes = (await stat(outputs[0]!)).size;
-    await Promise.all(outputs.map((o) => rm(o, { force: true })));
-    return bytes;
-  }
+/** A floor measured on the pack: the bytes it wrote. */
+async function runFloor(task: string, input: string, output: string): Promise<number> {
   const bytes = await (task === 'copy-floor' ? copyFloor : sharpFloor)(input, output);
   await rm(output, { force: true });
   return bytes;
@@ -117,23 +70,7 @@ async function runChild(values: Record<string, string | undefined>): Promise<voi
     );
     return;
   }
-  // Once untimed first, as a running service would have: compiled code, started threads.
-  await runTask(values.task!, input, output, 1);
-  const startPeakMb = await peakRssMb();
-  await resetPeak();
-  const start = performance.now();
-  const cpuStart = process.cpuUsage();
-  const bytes = await runTask(values.task!, input, output, Number(values.count ?? 1));
-  const ms = performance.now() - start;
-  const cpu = process.cpuUsage(cpuStart);
-  const measure: Measure = {
-    ms,
-    cpuS: (cpu.user + cpu.system) / 1e6,
-    peakMb: await peakRssMb(),
-    startPeakMb: Math.max(startPeakMb, await peakRssMb()),
-    outputMb: bytes / 1024 ** 2,
-  };
-  process.stdout.write(JSON.stringify(measure));
+  await printMeasure(() => runFloor(values.task!, input, output), 1);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -208,6 +145,11 @@ async function main(): Promise<void> {
       ['UV_THREADPOOL_SIZE', 'MALLOC_ARENA_MAX', 'MALLOC_MMAP_THRESHOLD_']
         .map((k) => `${k}=${process.env[k] ?? 'unset'}`)
         .join(', '),
+  );
+  console.log(
+    'copy floor: every entry inflated and checked against its CRC, every PNG also inflated ' +
+      'to its rows as the converter checks each texture it copies, and stored, on all cores; ' +
+      'sharp floor: every texture the converter writes decoded and encoded again, its sounds copied',
   );
   const dir = await mkdtemp(join(tmpdir(), 'lanternfold-bench-'));
   try {

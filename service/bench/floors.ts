@@ -1,18 +1,21 @@
 /**
- * What no converter can beat, on all cores: the copy floor inflates, checks and stores every
- * entry into a new zip; the sharp floor also decodes and re-encodes every texture the
- * converter writes (compression level 3).
+ * What no converter can beat, on all cores: the copy floor inflates every entry, checks it
+ * against its CRC, checks every PNG's image data as the converter checks each texture it
+ * passes on as it came (inflated to exactly its rows), and stores it into a new zip; the sharp
+ * floor also decodes and re-encodes every texture the converter writes (compression level 3).
  */
 import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import { planTasks } from '../src/convert/convert_tasks.js';
 import { DEFAULT_LIMITS } from '../src/convert/limits.js';
+import { isIntactPng } from '../src/convert/image/png_check.js';
 import { DEFAULT_CONVERT_OPTIONS } from '../src/convert/options.js';
 import { findPackLayout } from '../src/convert/pack_layout.js';
 import { runPool } from '../src/convert/workers/task_pool.js';
 import { PackZip, type ZipEntryInfo } from '../src/convert/zip/zip_reader.js';
 import { ZipSink } from '../src/convert/zip/zip_sink.js';
 
+/** How an entry is taken: decoded and encoded again, or copied (a PNG checked first). */
 type Pick = { entry: ZipEntryInfo; reencode: boolean };
 
 async function rezip(
@@ -28,6 +31,9 @@ async function rezip(
       { concurrency: availableParallelism() },
       async ({ entry, reencode }) => {
         const bytes = await zip.read(entry);
+        if (!reencode && entry.name.endsWith('.png')) {
+          await isIntactPng(bytes, DEFAULT_LIMITS.maxImagePixels);
+        }
         const out = reencode ? await sharp(bytes).png({ compressionLevel: 3 }).toBuffer() : bytes;
         await sink.waitForRoom();
         sink.add(entry.name, out, reencode ? {} : { crc: entry.entry.crc32 });
