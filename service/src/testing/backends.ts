@@ -3,6 +3,7 @@ process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
 
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,10 +70,34 @@ export interface RunningS3 {
 // s3rver accepts any key pair it was given; these name the test account, nothing else.
 const TEST_CREDENTIALS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
 
+interface SettingsStore {
+  getResourcePath(bucket: string, key: string | undefined, file: string): string;
+  putSubresource(
+    bucket: string,
+    key: string | undefined,
+    settings: { type: string; toXML(indent: number): string },
+  ): Promise<void>;
+}
+
+/**
+ * s3rver rewrites a bucket's settings (its CORS rules) in place, so a request reading them at
+ * that moment gets half a file and answers 500, which S3 never does: here they are written whole.
+ */
+function writeSettingsWhole(server: S3rver): void {
+  const store = (server as unknown as { store: SettingsStore }).store;
+  store.putSubresource = async (bucket, key, settings) => {
+    const file = store.getResourcePath(bucket, key, `${settings.type}.xml`);
+    const part = `${file}.${randomUUID()}.part`;
+    await fs.writeFile(part, settings.toXML(2));
+    await fs.rename(part, file);
+  };
+}
+
 /** An S3-compatible server (s3rver) on a free loopback port, with one empty bucket. */
 export async function startS3(bucket = 'lanternfold-test'): Promise<RunningS3> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'lanternfold-s3-'));
   const server = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: dir });
+  writeSettingsWhole(server);
   const { port } = await server.run();
   const endpoint = `http://127.0.0.1:${port}`;
   const config: S3Config = {
