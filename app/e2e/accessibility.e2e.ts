@@ -5,6 +5,7 @@ import { axeFindings, settled } from './support/axe';
 import { launchChromium } from './support/browser';
 import { startAppWithService, type AppWithService } from './support/app_with_service';
 import { watchCspViolations } from './support/csp_watch';
+import { appScreens } from './support/app_screens';
 
 let app: AppWithService;
 let browser: Browser;
@@ -34,10 +35,7 @@ async function expectAccessible(): Promise<void> {
   expect(await axeFindings(page)).toEqual([]);
 }
 
-const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
-const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
-const dialog = (name?: string | RegExp) => page.getByRole('dialog', { name });
-const startButton = () => page.getByRole('button', { name: 'START CONVERSION' });
+const { home, converted, dialog, startButton } = appScreens(() => page);
 const focusedText = () =>
   page.evaluate(() => {
     const el = document.activeElement;

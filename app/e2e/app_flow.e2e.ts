@@ -7,6 +7,7 @@ import { launchChromium, phoneViewport } from './support/browser';
 import { startAppWithService, type AppWithService } from './support/app_with_service';
 import { watchCspViolations } from './support/csp_watch';
 import { appDir } from './support/serve_app';
+import { appScreens } from './support/app_screens';
 
 const shots = path.join(appDir, 'e2e', 'screenshots');
 mkdirSync(shots, { recursive: true });
@@ -47,10 +48,7 @@ const dialogShot = async (name: string) => {
   );
   await shot(name);
 };
-const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
-const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
-const dialog = () => page.getByRole('dialog');
-const startButton = () => page.getByRole('button', { name: 'START CONVERSION' });
+const { home, converted, dialog, startButton } = appScreens(() => page);
 
 async function pickFile(name: string, buffer: Buffer): Promise<void> {
   const [chooser] = await Promise.all([

@@ -6,6 +6,7 @@ import { javaPack } from '../../service/src/testing/java_pack';
 import { launchChromium, phoneViewport } from './support/browser';
 import { HeldSite } from './support/held_site';
 import { buildApp, ServiceProcess } from './support/service_process';
+import { appScreens } from './support/app_screens';
 
 /** How long the built app waits without an answer before a conversion ends. */
 const LIMIT_SECONDS = 8;
@@ -41,12 +42,7 @@ afterAll(async () => {
   if (appOut) await rm(appOut, { recursive: true, force: true });
 });
 
-const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
-const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
-const dialog = () => page.getByRole('dialog');
-const startButton = () => page.getByRole('button', { name: 'START CONVERSION' });
-const card = (name: string) =>
-  converted().getByTestId('history-download').filter({ hasText: name });
+const { home, converted, dialog, startButton, historyCard: card } = appScreens(() => page);
 
 async function continueDialog(): Promise<void> {
   await dialog().getByRole('button', { name: 'Continue' }).click();

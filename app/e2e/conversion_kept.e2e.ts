@@ -10,6 +10,7 @@ import { launchChromium, phoneViewport } from './support/browser';
 import { HeldSite } from './support/held_site';
 import { appDir } from './support/serve_app';
 import { buildApp, ServiceProcess } from './support/service_process';
+import { appScreens } from './support/app_screens';
 
 // The app and the service as players get them, but a small upload limit so a file can pass it.
 const LIMIT_BYTES = 2 * 1024 * 1024;
@@ -53,15 +54,10 @@ afterAll(async () => {
   if (appOut) await rm(appOut, { recursive: true, force: true });
 });
 
-const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
-const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
-const dialog = () => page.getByRole('dialog');
+const { home, dialog, startButton, historyCard: cards } = appScreens(() => page);
 const linkField = () => home().getByLabel('Upload via a supported download link');
-const startButton = () => page.getByRole('button', { name: 'START CONVERSION' });
 const progressCard = () => home().locator('.port-progress');
 const notice = () => page.locator('.service-notice');
-const cards = (name: string) =>
-  converted().getByTestId('history-download').filter({ hasText: name });
 
 async function continueDialog(): Promise<void> {
   await dialog().getByRole('button', { name: 'Continue' }).click();

@@ -10,6 +10,7 @@ import { launchChromium, phoneViewport } from './support/browser';
 import { HeldSite } from './support/held_site';
 import { appDir } from './support/serve_app';
 import { buildApp, ServiceProcess } from './support/service_process';
+import { appScreens } from './support/app_screens';
 
 // The converted page's cards with the real service in Chromium: what a conversion made of the
 // pack, a removal that outlasts a reload, a pack the service no longer has, a download offline,
@@ -78,9 +79,7 @@ afterAll(async () => {
   if (appOut) await rm(appOut, { recursive: true, force: true });
 });
 
-const home = () => page.locator('.tab-slot[data-route=HomeRoute]');
-const converted = () => page.locator('.tab-slot[data-route=ConvertedRoute]');
-const dialog = () => page.getByRole('dialog');
+const { home, converted, dialog } = appScreens(() => page);
 const cards = () => converted().getByTestId('history-download');
 const card = (name: string) => cards().filter({ hasText: name });
 
