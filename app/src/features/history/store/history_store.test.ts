@@ -131,39 +131,29 @@ describe('records already stored on phones', () => {
     ]),
   };
 
+  // What those bytes hold.
+  const entry = {
+    packName: 'Faithful 32x',
+    packKey: 'a1b2',
+    durationSeconds: 41,
+    size: 1_234_567,
+    created: new Date('2025-06-15T15:06:40.123Z'),
+    expire: new Date('2025-06-22T15:06:40.123Z'),
+    filePath: '/data/a1b2.mcpack',
+    summary: null,
+    expiredOnService: false,
+  };
+
   it('load as entries with numbers and dates', async () => {
     const { store, table } = await opened();
     const id = await table.add(row);
-    expect(await store.all()).toEqual([
-      {
-        id,
-        packName: 'Faithful 32x',
-        packKey: 'a1b2',
-        durationSeconds: 41,
-        size: 1_234_567,
-        created: new Date('2025-06-15T15:06:40.123Z'),
-        expire: new Date('2025-06-22T15:06:40.123Z'),
-        filePath: '/data/a1b2.mcpack',
-        summary: null,
-        expiredOnService: false,
-      },
-    ]);
+    expect(await store.all()).toEqual([{ id, ...entry }]);
   });
 
   it('are written in the same bytes by the store of today', async () => {
     const { store, table } = await opened();
-    const entry = await store.add({
-      packName: 'Faithful 32x',
-      packKey: 'a1b2',
-      durationSeconds: 41,
-      size: 1_234_567,
-      created: new Date('2025-06-15T15:06:40.123Z'),
-      expire: new Date('2025-06-22T15:06:40.123Z'),
-      filePath: '/data/a1b2.mcpack',
-      summary: null,
-      expiredOnService: false,
-    });
-    expect(await table.get(entry.id)).toEqual({ ...row, id: entry.id });
+    const added = await store.add(entry);
+    expect(await table.get(added.id)).toEqual({ ...row, id: added.id });
   });
 });
 
