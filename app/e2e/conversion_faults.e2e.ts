@@ -3,16 +3,17 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { javaPack } from '../../service/src/testing/java_pack';
-import { launchChromium, phoneViewport } from './support/browser';
+import { phoneViewport } from './support/browser';
 import { HeldSite } from './support/held_site';
-import { buildApp, ServiceProcess } from './support/service_process';
+import type { ServiceProcess } from './support/service_process';
+import { startHeldLinkApp } from './support/held_link_app';
 import { appScreens } from './support/app_screens';
 
 /** How long the built app waits without an answer before a conversion ends. */
 const LIMIT_SECONDS = 8;
 const LINK = 'https://www.dropbox.com/s/a1b2c3d4e5f6g7h/Cool%20Pack.zip?dl=0';
 
-let appOut: string;
+let closeApp: (() => Promise<void>) | undefined;
 let site: HeldSite;
 let service: ServiceProcess;
 let browser: Browser;
@@ -20,26 +21,24 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  [appOut, site, browser] = await Promise.all([
-    buildApp({ VITE_NO_ANSWER_LIMIT_SECONDS: String(LIMIT_SECONDS) }),
-    javaPack({ description: 'Cool' }).then((pack) => HeldSite.start(pack)),
-    launchChromium(),
-  ]);
-  service = await ServiceProcess.start(appOut, {
-    LINK_TEST_HOST_MAP: JSON.stringify({ 'www.dropbox.com': `127.0.0.1:${site.port}` }),
-    LINK_TEST_ALLOW_LOOPBACK: 'true',
-    LINK_TIMEOUT_SECONDS: '120',
-  });
+  ({
+    site,
+    service,
+    browser,
+    close: closeApp,
+  } = await startHeldLinkApp(javaPack({ description: 'Cool' }), {
+    build: { VITE_NO_ANSWER_LIMIT_SECONDS: String(LIMIT_SECONDS) },
+    service: {
+      LINK_TIMEOUT_SECONDS: '120',
+    },
+  }));
   context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
   page = await context.newPage();
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.close();
-  await site?.close();
-  if (appOut) await rm(appOut, { recursive: true, force: true });
+  await closeApp?.();
 });
 
 const { home, converted, dialog, startButton, historyCard: card } = appScreens(() => page);

@@ -1,15 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readZip, solidPng } from '../../service/src/convert/testing/pack_fixture';
 import { javaPack } from '../../service/src/testing/java_pack';
 import { axeFindings, settled } from './support/axe';
-import { launchChromium, phoneViewport } from './support/browser';
+import { phoneViewport } from './support/browser';
 import { HeldSite } from './support/held_site';
 import { appDir } from './support/serve_app';
-import { buildApp, ServiceProcess } from './support/service_process';
+import type { ServiceProcess } from './support/service_process';
+import { startHeldLinkApp } from './support/held_link_app';
 import { appScreens } from './support/app_screens';
 
 // The app and the service as players get them, but a small upload limit so a file can pass it.
@@ -19,7 +19,7 @@ const shotsDir = path.join(appDir, 'e2e', 'screenshots');
 mkdirSync(shotsDir, { recursive: true });
 const VIEWPORTS = [{ width: 360, height: 640 }, phoneViewport, { width: 1280, height: 800 }];
 
-let appOut: string;
+let closeApp: (() => Promise<void>) | undefined;
 let site: HeldSite;
 let service: ServiceProcess;
 let browser: Browser;
@@ -27,16 +27,16 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  [appOut, site, browser] = await Promise.all([
-    buildApp(),
-    javaPack({ description: 'Kept' }).then((pack) => HeldSite.start(pack)),
-    launchChromium(),
-  ]);
-  service = await ServiceProcess.start(appOut, {
-    MAX_UPLOAD_BYTES: String(LIMIT_BYTES),
-    LINK_TEST_HOST_MAP: JSON.stringify({ 'www.dropbox.com': `127.0.0.1:${site.port}` }),
-    LINK_TEST_ALLOW_LOOPBACK: 'true',
-  });
+  ({
+    site,
+    service,
+    browser,
+    close: closeApp,
+  } = await startHeldLinkApp(javaPack({ description: 'Kept' }), {
+    service: {
+      MAX_UPLOAD_BYTES: String(LIMIT_BYTES),
+    },
+  }));
   context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
   page = await context.newPage();
   // The app's own clock, so an outage can last minutes for it and seconds for the test.
@@ -48,10 +48,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.close();
-  await site?.close();
-  if (appOut) await rm(appOut, { recursive: true, force: true });
+  await closeApp?.();
 });
 
 const { home, dialog, startButton, historyCard: cards } = appScreens(() => page);

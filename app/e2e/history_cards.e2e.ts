@@ -1,15 +1,15 @@
 import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { javaPack } from '../../service/src/testing/java_pack';
 import { axeFindings, settled } from './support/axe';
-import { launchChromium, phoneViewport } from './support/browser';
+import { phoneViewport } from './support/browser';
 import { HeldSite } from './support/held_site';
 import { appDir } from './support/serve_app';
-import { buildApp, ServiceProcess } from './support/service_process';
+import type { ServiceProcess } from './support/service_process';
+import { startHeldLinkApp } from './support/held_link_app';
 import { appScreens } from './support/app_screens';
 
 // The converted page's cards with the real service in Chromium: what a conversion made of the
@@ -23,7 +23,7 @@ const VIEWPORTS = [{ width: 360, height: 640 }, phoneViewport, desktop];
 const SUMMARY =
   /^\d+ of \d+ textures · custom sky converted · connected textures left out \(not in Bedrock\)$/;
 
-let appOut: string;
+let closeApp: (() => Promise<void>) | undefined;
 let site: HeldSite;
 let service: ServiceProcess;
 let browser: Browser;
@@ -55,15 +55,12 @@ async function optifinePack(): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  [appOut, site, browser] = await Promise.all([
-    buildApp(),
-    javaPack({ description: 'Held' }).then((pack) => HeldSite.start(pack)),
-    launchChromium(),
-  ]);
-  service = await ServiceProcess.start(appOut, {
-    LINK_TEST_HOST_MAP: JSON.stringify({ 'www.dropbox.com': `127.0.0.1:${site.port}` }),
-    LINK_TEST_ALLOW_LOOPBACK: 'true',
-  });
+  ({
+    site,
+    service,
+    browser,
+    close: closeApp,
+  } = await startHeldLinkApp(javaPack({ description: 'Held' })));
   context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
   page = await context.newPage();
   await page.goto(service.url);
@@ -73,10 +70,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.close();
-  await site?.close();
-  if (appOut) await rm(appOut, { recursive: true, force: true });
+  await closeApp?.();
 });
 
 const { home, converted, dialog } = appScreens(() => page);
